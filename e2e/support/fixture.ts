@@ -1,0 +1,185 @@
+import { test as base, expect, type Page, type Request, type Route } from '@playwright/test';
+
+// Browser-test fixture: a fake backend per test (replies by controller/action), a log of the requests the
+// app sent, store seeding before start-up, and a check that nothing escaped a handler in the page.
+
+export type Reply =
+  | { json: unknown; status?: number; delay?: number }
+  | { text: string; status?: number; delay?: number; contentType?: string }
+  | { empty: true; status?: number; delay?: number }
+  | { status: number; delay?: number }
+  | { drop: true; delay?: number };
+
+export type Handler = Reply | ((request: SentRequest) => Reply);
+
+export interface SentRequest {
+  method: string;
+  /** controller/action, as in `Goods/info` */
+  path: string;
+  url: string;
+  /** query parameters in the order sent */
+  params: [string, string][];
+  /** the raw request body, if any */
+  body: string | null;
+  headers: Record<string, string>;
+}
+
+const PNG_1PX = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+export class FakeBackend {
+  readonly requests: SentRequest[] = [];
+  private handlers = new Map<string, Handler[]>();
+
+  /** Replies to controller/action; several replies are used one after the other, the last one repeats. */
+  on(path: string, ...replies: Handler[]): this {
+    this.handlers.set(path.toLowerCase(), replies);
+    return this;
+  }
+
+  /** The requests sent to one controller/action. */
+  sent(path: string): SentRequest[] {
+    return this.requests.filter((r) => r.path.toLowerCase() === path.toLowerCase());
+  }
+
+  /** Waits until at least `count` requests went to the path. */
+  async waitFor(path: string, count = 1, timeout = 5000): Promise<SentRequest[]> {
+    const until = Date.now() + timeout;
+    while (this.sent(path).length < count) {
+      if (Date.now() > until) throw new Error(`expected ${count} request(s) to ${path}, saw ${this.sent(path).length}`);
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    return this.sent(path);
+  }
+
+  async handle(route: Route, request: Request): Promise<void> {
+    const url = new URL(request.url());
+    const path = url.pathname.replace(/^.*\/api\.php\//, '');
+    const sent: SentRequest = {
+      method: request.method(),
+      path,
+      url: request.url(),
+      params: [...url.searchParams.entries()],
+      body: request.postData(),
+      headers: request.headers(),
+    };
+    this.requests.push(sent);
+    const list = this.handlers.get(path.toLowerCase());
+    let handler: Handler = { empty: true };
+    if (list && list.length > 0) {
+      const used = this.requests.filter((r) => r.path.toLowerCase() === path.toLowerCase()).length - 1;
+      handler = list[Math.min(used, list.length - 1)];
+    }
+    const reply = typeof handler === 'function' ? handler(sent) : handler;
+    if (reply.delay) await new Promise((r) => setTimeout(r, reply.delay));
+    if ('drop' in reply) {
+      await route.abort('connectionreset').catch(() => undefined);
+      return;
+    }
+    const status = reply.status ?? 200;
+    const headers = { 'access-control-allow-origin': '*' };
+    if ('json' in reply) {
+      await route.fulfill({ status, headers, contentType: 'application/json', body: JSON.stringify(reply.json) });
+    } else if ('text' in reply) {
+      await route.fulfill({ status, headers, contentType: reply.contentType ?? 'text/plain', body: reply.text });
+    } else {
+      await route.fulfill({ status, headers, body: '' });
+    }
+  }
+}
+
+export interface Fixtures {
+  backend: FakeBackend;
+  pageErrors: string[];
+}
+
+export const test = base.extend<Fixtures>({
+  pageErrors: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(String(error.stack ?? error)));
+    await page.addInitScript(() => {
+      const w = window as unknown as { __rejections: string[]; __notices: string[] };
+      w.__rejections = [];
+      w.__notices = [];
+      window.addEventListener('unhandledrejection', (e) => {
+        w.__rejections.push(String((e.reason as Error)?.stack ?? e.reason));
+      });
+      // every notice shown, in order, whether or not it is still on screen
+      new MutationObserver((records) => {
+        for (const record of records) {
+          for (const node of record.addedNodes) {
+            if (node instanceof HTMLElement && node.matches('ion-toast.app-notice')) {
+              w.__notices.push(String((node as unknown as { message: unknown }).message ?? ''));
+            }
+          }
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await use(errors);
+    const rejections = await page
+      .evaluate(() => (window as unknown as { __rejections?: string[] }).__rejections ?? [])
+      .catch(() => [] as string[]);
+    expect([...errors, ...rejections], 'uncaught errors or unhandled rejections in the page').toEqual([]);
+  },
+  backend: async ({ page, pageErrors }, use) => {
+    void pageErrors;
+    const backend = new FakeBackend();
+    await page.route(
+      (url) => url.pathname.includes('/api.php/'),
+      (route, request) => backend.handle(route, request),
+    );
+    await page.route(
+      (url) => url.pathname.includes('/Uploads/'),
+      (route) => route.fulfill({ status: 200, contentType: 'image/png', body: PNG_1PX }),
+    );
+    await use(backend);
+  },
+});
+
+export { expect };
+
+/** Writes store values before the app starts (the browser store keeps JSON text under "__mydb."). */
+export async function seedStore(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.addInitScript((entries) => {
+    for (const [key, value] of Object.entries(entries)) {
+      localStorage.setItem('__mydb.' + key, typeof value === 'string' ? value : JSON.stringify(value));
+    }
+  }, values);
+}
+
+/** Reads a store value as the app wrote it. */
+export async function readStore(page: Page, key: string): Promise<unknown> {
+  const raw = await page.evaluate((k) => localStorage.getItem('__mydb.' + k), key);
+  return raw == null ? undefined : JSON.parse(raw);
+}
+
+/** Opens the app (optionally at `#/segment?…`) and waits for its first screen. */
+export async function openApp(page: Page, hash = ''): Promise<void> {
+  await page.goto('/' + hash);
+  if (hash) await page.locator('#root-nav > .ion-page').first().waitFor();
+  else await page.locator('ion-tab-bar').waitFor();
+}
+
+/** Records the view hooks of every screen: [screen name, hook], in order. */
+export async function recordViews(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __views: [string, string][] };
+    w.__views = [];
+    for (const hook of ['first-load', 'will-enter', 'did-enter', 'will-leave', 'did-leave']) {
+      document.addEventListener('screen-' + hook, (e) => {
+        w.__views.push([(e.target as HTMLElement & { screenName: string }).screenName, hook]);
+      });
+    }
+  });
+}
+
+export async function views(page: Page): Promise<[string, string][]> {
+  return page.evaluate(() => (window as unknown as { __views: [string, string][] }).__views.splice(0));
+}
+
+/** The texts of the notices shown so far, in order. */
+export async function notices(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __notices: string[] }).__notices.slice());
+}

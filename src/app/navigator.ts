@@ -1,0 +1,128 @@
+import { modalController } from '@ionic/core/components';
+import { Page, type ScreenParams, setNavigator } from './page';
+import { type ScreenName, screens } from './registry';
+
+// The only code that touches ion-nav, ion-tabs and modals. Ionic reports view events only within one
+// ion-nav; the navigator completes them so a screen hears that it appears when it is pushed, when a pop
+// reveals it, when its tab is selected, when a pop of the root stack reveals the tab frame, and when a
+// modal above it is dismissed.
+
+/** A screen that holds further screens and passes view events on to the one on top (the tab frame). */
+export interface ScreenHost {
+  topScreen(): Page | undefined;
+}
+
+function isHost(page: Page | undefined): page is Page & ScreenHost {
+  return !!page && typeof (page as Partial<ScreenHost>).topScreen === 'function';
+}
+
+/** The screen on top of a stack: the last screen in it that the toolkit has not hidden. */
+export function topOfStack(nav: Element | null | undefined): Page | undefined {
+  if (!nav) return undefined;
+  const children = Array.from(nav.children);
+  for (let i = children.length - 1; i >= 0; i--) {
+    const child = children[i];
+    if (child instanceof Page && !child.classList.contains('ion-page-hidden')) return child;
+  }
+  return undefined;
+}
+
+/** Follows the tab frame down to the screen the shop actually sees. */
+export function visibleScreen(page: Page | undefined): Page | undefined {
+  let current = page;
+  while (isHost(current)) {
+    const inner = current.topScreen();
+    if (!inner) break;
+    current = inner;
+  }
+  return current;
+}
+
+interface OpenModal {
+  modal: HTMLIonModalElement;
+  nav: HTMLIonNavElement;
+}
+
+export async function createScreen(name: ScreenName, params: ScreenParams = {}): Promise<Page> {
+  const entry = screens[name];
+  await entry.load();
+  const el = document.createElement(entry.tag);
+  if (!(el instanceof Page)) throw new Error(`screen ${name} is not defined`);
+  el.params = params;
+  el.screenName = name;
+  el.classList.add('ion-page');
+  return el;
+}
+
+export class AppNavigator {
+  private readonly modals: OpenModal[] = [];
+
+  constructor(private readonly rootNav: HTMLIonNavElement) {}
+
+  async pushRoot(name: ScreenName, params?: ScreenParams): Promise<Page> {
+    const page = await createScreen(name, params);
+    await this.rootNav.push(page);
+    return page;
+  }
+
+  async push(from: Element, name: ScreenName, params?: ScreenParams): Promise<Page> {
+    const nav = (from.closest('ion-nav') as HTMLIonNavElement | null) ?? this.rootNav;
+    const page = await createScreen(name, params);
+    await nav.push(page);
+    return page;
+  }
+
+  async showModal(name: ScreenName, params?: ScreenParams): Promise<Page> {
+    const page = await createScreen(name, params);
+    page.modalRoot = true;
+    const nav = document.createElement('ion-nav');
+    nav.root = page;
+    const beneath = this.visible();
+    const modal = await modalController.create({ component: nav });
+    const open: OpenModal = { modal, nav };
+    this.modals.push(open);
+    beneath?.disappear();
+    void modal.onDidDismiss().then(() => {
+      const index = this.modals.indexOf(open);
+      if (index >= 0) this.modals.splice(index, 1);
+      const revealed = this.visible();
+      revealed?.appear();
+      revealed?.appeared();
+    });
+    await modal.present();
+    beneath?.disappeared();
+    return page;
+  }
+
+  async pop(from: Element): Promise<void> {
+    const nav = from.closest('ion-nav') as HTMLIonNavElement | null;
+    if (nav && (await nav.canGoBack())) {
+      await nav.pop();
+      return;
+    }
+    if (from.closest('ion-modal')) await this.dismissModal(from);
+  }
+
+  async dismissModal(from: Element): Promise<void> {
+    const modal = from.closest('ion-modal') as HTMLIonModalElement | null;
+    await modal?.dismiss();
+  }
+
+  /** The screen the shop sees now: the top of the top modal's stack, or of the root stack. */
+  visible(): Page | undefined {
+    const top = this.modals.at(-1);
+    return visibleScreen(topOfStack(top ? top.nav : this.rootNav));
+  }
+}
+
+let current: AppNavigator | undefined;
+
+export function startNavigator(rootNav: HTMLIonNavElement): AppNavigator {
+  current = new AppNavigator(rootNav);
+  setNavigator(current);
+  return current;
+}
+
+export function appNavigator(): AppNavigator | undefined {
+  return current;
+}

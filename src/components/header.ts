@@ -1,0 +1,24 @@
+import { html, nothing, type TemplateResult } from 'lit';
+import type { Page } from '../app/page';
+
+/**
+ * The header bar of a screen: a back arrow (shown by the toolkit when there is a screen beneath), or, on
+ * the root screen of a modal panel, a close control, so nobody is trapped on it.
+ */
+export function pageHeader(page: Page, title: string, end?: TemplateResult): TemplateResult {
+  return html`<ion-header>
+    <ion-toolbar>
+      <ion-buttons slot="start">
+        ${
+          page.modalRoot
+            ? html`<ion-button class="modal-close" aria-label="关闭" @click=${() => page.closeModal()}
+                ><ion-icon slot="icon-only" icon="close-outline"></ion-icon
+              ></ion-button>`
+            : html`<ion-back-button text=""></ion-back-button>`
+        }
+      </ion-buttons>
+      <ion-title>${title}</ion-title>
+      ${end ? html`<ion-buttons slot="end">${end}</ion-buttons>` : nothing}
+    </ion-toolbar>
+  </ion-header>`;
+}

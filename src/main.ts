@@ -1,0 +1,32 @@
+import '@ionic/core/css/core.css';
+import '@ionic/core/css/normalize.css';
+import '@ionic/core/css/structure.css';
+import '@ionic/core/css/typography.css';
+import './styles.css';
+import { Capacitor } from '@capacitor/core';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar } from '@capacitor/status-bar';
+import { whenPlatformReady } from './app/startup';
+import { setUpToolkit } from './app/toolkit';
+import './app/my-app';
+import './pages/tabs/tabs';
+import './pages/home/home';
+
+// An error that escapes a handler is logged and the screen stays as it is.
+window.addEventListener('error', (e) => console.error(e.error ?? e.message));
+window.addEventListener('unhandledrejection', (e) => console.error(e.reason));
+
+setUpToolkit();
+document.body.appendChild(document.createElement('my-app'));
+
+const native = Capacitor.isNativePlatform();
+void whenPlatformReady({
+  ready: () =>
+    new Promise((resolve) =>
+      document.readyState === 'loading'
+        ? document.addEventListener('DOMContentLoaded', resolve, { once: true })
+        : resolve(undefined),
+    ),
+  showStatusBar: () => (native ? StatusBar.show() : Promise.resolve()),
+  hideSplash: () => (native ? SplashScreen.hide() : Promise.resolve()),
+});

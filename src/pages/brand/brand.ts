@@ -1,0 +1,3 @@
+import { definePending } from '../pending';
+
+definePending('brand-page', '全部商品');

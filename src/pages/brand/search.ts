@@ -1,0 +1,3 @@
+import { definePending } from '../pending';
+
+definePending('search-page', '搜索');

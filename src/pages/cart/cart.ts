@@ -1,0 +1,3 @@
+import { definePending } from '../pending';
+
+definePending('cart-page', '进货单');

@@ -1,0 +1,3 @@
+import { definePending } from '../pending';
+
+definePending('good-info-page', '商品详情');

@@ -1,0 +1,3 @@
+import { definePending } from '../pending';
+
+definePending('good-page', '商品列表');

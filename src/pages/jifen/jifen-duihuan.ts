@@ -1,0 +1,3 @@
+import { definePending } from '../pending';
+
+definePending('jifen-duihuan-page', '兑换记录');

@@ -1,0 +1,3 @@
+import { definePending } from '../pending';
+
+definePending('jifen-page', '积分中心');

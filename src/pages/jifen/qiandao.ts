@@ -1,0 +1,3 @@
+import { definePending } from '../pending';
+
+definePending('qiandao-page', '签到');

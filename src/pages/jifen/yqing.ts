@@ -1,0 +1,3 @@
+import { definePending } from '../pending';
+
+definePending('yqing-page', '邀请有礼');

@@ -1,0 +1,3 @@
+import { definePending } from '../pending';
+
+definePending('find-pwd-page', '找回密码');

@@ -1,0 +1,3 @@
+import { definePending } from '../pending';
+
+definePending('login-page', '登录');

@@ -1,0 +1,3 @@
+import { definePending } from '../pending';
+
+definePending('register-page', '注册');

@@ -1,0 +1,3 @@
+import { definePending } from '../pending';
+
+definePending('about-page', '关于我们');

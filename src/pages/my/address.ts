@@ -1,0 +1,3 @@
+import { definePending } from '../pending';
+
+definePending('address-page', '收货地址');

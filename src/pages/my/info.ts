@@ -1,0 +1,3 @@
+import { definePending } from '../pending';
+
+definePending('info-page', '个人信息');

@@ -1,0 +1,3 @@
+import { definePending } from '../pending';
+
+definePending('my-page', '个人中心');

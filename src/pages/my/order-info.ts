@@ -1,0 +1,3 @@
+import { definePending } from '../pending';
+
+definePending('order-info-page', '订单详情');

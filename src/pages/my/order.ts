@@ -1,0 +1,3 @@
+import { definePending } from '../pending';
+
+definePending('order-page', '我的订单');

@@ -1,0 +1,3 @@
+import { definePending } from '../pending';
+
+definePending('quan-page', '优惠券');

@@ -1,0 +1,3 @@
+import { definePending } from '../pending';
+
+definePending('sc-list-page', '我的收藏');

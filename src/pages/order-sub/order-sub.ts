@@ -1,0 +1,3 @@
+import { definePending } from '../pending';
+
+definePending('order-sub-page', '确认订单');

@@ -1,0 +1,3 @@
+import { definePending } from '../pending';
+
+definePending('pin-info-page', '拼团详情');

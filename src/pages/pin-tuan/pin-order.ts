@@ -1,0 +1,3 @@
+import { definePending } from '../pending';
+
+definePending('pin-order-page', '拼团订单');

@@ -1,0 +1,3 @@
+import { definePending } from '../pending';
+
+definePending('pin-tuan-page', '拼团');

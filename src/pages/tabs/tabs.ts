@@ -1,0 +1,117 @@
+import { html } from 'lit';
+import { customElement } from 'lit/decorators.js';
+import { createScreen, type ScreenHost, topOfStack } from '../../app/navigator';
+import { Page } from '../../app/page';
+import type { ScreenName } from '../../app/registry';
+
+interface TabDef {
+  tab: string;
+  title: string;
+  icon: string;
+  root: ScreenName;
+}
+
+export const TABS: readonly TabDef[] = [
+  { tab: 'home', title: '首页', icon: 'home-outline', root: 'HomePage' },
+  { tab: 'brand', title: '全部商品', icon: 'grid-outline', root: 'BrandPage' },
+  { tab: 'cart', title: '进货单', icon: 'cart-outline', root: 'CartPage' },
+  { tab: 'my', title: '个人中心', icon: 'person-outline', root: 'MyPage' },
+];
+
+/**
+ * The four-tab frame. Each tab holds its own stack, created the first time the tab is selected and kept
+ * from then on. Tab switches raise no view events in the toolkit, so the frame tells the top screens of
+ * the two tabs itself; it also passes its own appearing (a pop of the stack above it) to the top screen
+ * of the selected tab.
+ */
+@customElement('tabs-page')
+export class TabsPage extends Page implements ScreenHost {
+  private navs = new Map<string, HTMLIonNavElement>();
+  private selected = '';
+  private leaving: Page | undefined;
+  private shownOnce = false;
+
+  override render() {
+    return html`<ion-tabs
+      @ionTabsWillChange=${(e: CustomEvent<{ tab: string }>) => this.tabWillChange(e.detail.tab)}
+      @ionTabsDidChange=${(e: CustomEvent<{ tab: string }>) => this.tabDidChange(e.detail.tab)}
+    >
+      ${TABS.map((t) => html`<ion-tab tab=${t.tab}></ion-tab>`)}
+      <ion-tab-bar slot="bottom">
+        ${TABS.map(
+          (t) =>
+            html`<ion-tab-button tab=${t.tab}><ion-icon icon=${t.icon} aria-hidden="true"></ion-icon
+              ><ion-label>${t.title}</ion-label></ion-tab-button
+            >`,
+        )}
+      </ion-tab-bar>
+    </ion-tabs>`;
+  }
+
+  override firstUpdated(): void {
+    const tabs = this.querySelector('ion-tabs')!;
+    customElements.whenDefined('ion-tabs').then(() => tabs.select(TABS[0].tab));
+  }
+
+  topScreen(): Page | undefined {
+    return topOfStack(this.navs.get(this.selected));
+  }
+
+  /** The stack of a tab, if the tab has been selected before. */
+  tabStack(tab: string): HTMLIonNavElement | undefined {
+    return this.navs.get(tab);
+  }
+
+  selectedTab(): string {
+    return this.selected;
+  }
+
+  private tabWillChange(tab: string): void {
+    this.leaving = this.topScreen();
+    this.leaving?.disappear();
+    this.selected = tab;
+    const existing = this.navs.get(tab);
+    if (existing) {
+      this.topScreen()?.appear();
+      return;
+    }
+    // First selection: the tab's new stack raises the view events of its root screen itself.
+    const def = TABS.find((t) => t.tab === tab);
+    const host = this.querySelector(`ion-tab[tab="${tab}"]`);
+    if (!def || !host) return;
+    const nav = document.createElement('ion-nav');
+    this.navs.set(tab, nav);
+    host.appendChild(nav);
+    void createScreen(def.root).then((page) => nav.setRoot(page));
+  }
+
+  private tabDidChange(tab: string): void {
+    this.leaving?.disappeared();
+    this.leaving = undefined;
+    if (this.selected !== tab) return;
+    const top = this.topScreen();
+    if (top?.isVisible) top.appeared();
+  }
+
+  override willEnter(): void {
+    // The first appearing comes with the first tab's new stack, which reports itself.
+    if (!this.shownOnce) return;
+    this.topScreen()?.appear();
+  }
+
+  override didEnter(): void {
+    if (!this.shownOnce) {
+      this.shownOnce = true;
+      return;
+    }
+    this.topScreen()?.appeared();
+  }
+
+  override willLeave(): void {
+    this.topScreen()?.disappear();
+  }
+
+  override didLeave(): void {
+    this.topScreen()?.disappeared();
+  }
+}

@@ -1,0 +1,249 @@
+import { describe, expect, it, vi } from 'vitest';
+
+vi.mock('../platform/notice', () => ({ showNotice: vi.fn() }));
+vi.mock('./store', () => ({ store: { get: vi.fn() } }));
+
+import type { UserRecord } from './store';
+import { html2Escape, joinUrl, UtilProdiver } from './util';
+
+const BASE = 'http://shop.test/';
+const API = 'http://shop.test/api.php/';
+
+interface Sent {
+  method: string;
+  url: string;
+  body?: string;
+  headers?: Record<string, string>;
+}
+
+function client(opts: { user?: UserRecord; reply?: () => Promise<Response> | Response } = {}) {
+  const sent: Sent[] = [];
+  const fake = vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
+    sent.push({
+      method: init?.method ?? 'GET',
+      url: String(input),
+      body: init?.body as string | undefined,
+      headers: init?.headers as Record<string, string> | undefined,
+    });
+    return opts.reply ? opts.reply() : new Response('{}', { status: 200 });
+  });
+  const util = new UtilProdiver({
+    baseUrl: BASE,
+    readUser: async () => opts.user,
+    fetch: fake as unknown as typeof fetch,
+    notice: () => undefined,
+  });
+  return { util, sent };
+}
+
+const user = { id: 7, phone: '13800000000', bus_name: '店', idcard: '' };
+
+// Every operation against the exact request it must send.
+const operations: [string, (u: UtilProdiver) => Promise<unknown>, string, string?][] = [
+  ['getBanner', (u) => u.getBanner('3,4'), 'GET Banner/all?position=3%2C4'],
+  ['peisong', (u) => u.peisong(), 'GET Base/peisong'],
+  ['wxpayAddmoney', (u) => u.wxpayAddmoney('A1', 100), 'GET Paywx/addMoney?user=7&orderNo=A1&money=100'],
+  ['getCanUse', (u) => u.getCanUse(520.5), 'GET Quan/getCanUse?user=7&money=520.5'],
+  ['setPwd', (u) => u.setPwd('13800000000', 'p w', '0123'), 'GET Base/set_pwd?phone=13800000000&pwd=p%20w&verify=0123'],
+  ['wxpayOrder', (u) => u.wxpayOrder('N9', 88), 'GET Paywx/orderPay?user=7&orderNo=N9&money=88'],
+  ['tan', (u) => u.tan(), 'GET Quan/tan?user=7'],
+  ['addQuan', (u) => u.addQuan(3), 'GET Quan/addQuan?user=7&id=3'],
+  ['getMyQuan', (u) => u.getMyQuan(), 'GET Quan/getMy?user=7'],
+  ['duihuanQuan', (u) => u.duihuanQuan(4), 'GET Quan/duihuan?user=7&id=4'],
+  ['groupbuyInfo', (u) => u.groupbuyInfo(5), 'GET Group/info?id=5'],
+  ['group', (u) => u.group(0), 'GET Group/all?p=0'],
+  ['coll', (u) => u.coll(11), 'GET UserColl/add?user=7&id=11'],
+  ['getColl', (u) => u.getColl(2), 'GET UserColl/all?user=7&p=2'],
+  ['no_coll', (u) => u.no_coll(11), 'GET UserColl/del?user=7&id=11'],
+  ['search', (u) => u.search('维生素 C&', 0), 'GET Goods/search?name=%E7%BB%B4%E7%94%9F%E7%B4%A0%20C%26&p=0'],
+  ['getHotBrand', (u) => u.getHotBrand(), 'GET Category/hot'],
+  ['getOrder', (u) => u.getOrder(0, 5), 'GET Orders/all?user=7&p=0&state=5'],
+  ['updateOrderState', (u) => u.updateOrderState(12, 6), 'GET Orders/updateState?user=7&id=12&state=6'],
+  [
+    'updateOrderState with a reason',
+    (u) => u.updateOrderState(12, 7, '破损'),
+    'GET Orders/updateState?user=7&id=12&state=7&reason=%E7%A0%B4%E6%8D%9F',
+  ],
+  [
+    'updateOrderState with an empty reason',
+    (u) => u.updateOrderState(12, 7, ''),
+    'GET Orders/updateState?user=7&id=12&state=7',
+  ],
+  ['getOrderInfo', (u) => u.getOrderInfo(12), 'GET Orders/info?user=7&id=12'],
+  [
+    'addAddress (new)',
+    (u) => u.addAddress('张三', '13800000000', '1号', '北京市 北京市 东城区', ''),
+    'GET UserAddress/add?user=7&name=%E5%BC%A0%E4%B8%89&phone=13800000000&address=1%E5%8F%B7&area=%E5%8C%97%E4%BA%AC%E5%B8%82%20%E5%8C%97%E4%BA%AC%E5%B8%82%20%E4%B8%9C%E5%9F%8E%E5%8C%BA&id=',
+  ],
+  ['qiandao', (u) => u.qiandao(), 'GET User/qiandao?user=7'],
+  ['getQuanList', (u) => u.getQuanList(), 'GET Quan/all'],
+  ['address', (u) => u.address(), 'GET UserAddress/all?user=7'],
+  ['addressDel', (u) => u.addressDel(2), 'GET UserAddress/del?user=7&id=2'],
+  ['addressSetMain', (u) => u.addressSetMain(2), 'GET UserAddress/setMain?user=7&id=2'],
+  ['addressMain', (u) => u.addressMain(), 'GET UserAddress/mainAddress?user=7'],
+  ['getJiFenDuihuanList', (u) => u.getJiFenDuihuanList(0), 'GET User/duihuan_log?user=7&p=0'],
+  ['getJiFenList', (u) => u.getJiFenList(3), 'GET User/jifen?user=7&p=3'],
+  ['yqing_my', (u) => u.yqing_my(), 'GET User/myYqing?user=7'],
+  ['login', (u) => u.login('12345', 'secret'), 'GET Base/login?phone=12345&pwd=secret'],
+  [
+    'register',
+    (u) => u.register('', '13800000000', 'pw', '0456'),
+    'GET Base/register?name=&phone=13800000000&pwd=pw&verify=0456',
+  ],
+  ['send_sms_has', (u) => u.send_sms_has('13800000000'), 'GET Base/send_sms_has?phone=13800000000'],
+  ['send_sms_pwd', (u) => u.send_sms_pwd('13800000000'), 'GET Base/send_sms_pwd?phone=13800000000'],
+  ['getInfo', (u) => u.getInfo(), 'GET User/getInfo?user=7'],
+  ['getGoodByType without limit', (u) => u.getGoodByType(0, 5, 0), 'GET Goods/all?p=0&type=5'],
+  ['getGoodByType with limit', (u) => u.getGoodByType(0, 3, 6), 'GET Goods/all?p=0&type=3&limit=6'],
+  ['hasColl', (u) => u.hasColl(11), 'GET UserColl/hasColl?user=7&id=11'],
+  ['getByCate', (u) => u.getByCate(2, 15), 'GET Goods/getByCate?p=2&cate_id=15'],
+  ['goodInfo', (u) => u.goodInfo(11), 'GET Goods/info?id=11'],
+  ['good_sku', (u) => u.good_sku(11), 'GET Goods/sku?id=11'],
+  ['addMoneyType', (u) => u.addMoneyType(), 'GET AddMoney/addType?user=7'],
+  ['addMoneyOrder', (u) => u.addMoneyOrder(500, 'wx', 20), 'GET AddMoney/add?user=7&money=500&channel=wx&balance=20'],
+  [
+    'addMoneyPay (number first, then amount)',
+    (u) => u.addMoneyPay('T77', 500),
+    'GET Pay/addmoney_pay?money=500&no=T77',
+  ],
+  ['orderPay (number first, then amount)', (u) => u.orderPay('N9', 88.5), 'GET Pay/order_pay?money=88.5&no=N9'],
+  ['brand', (u) => u.brand(15), 'GET Category/all?parent=15'],
+  [
+    'saveInfo',
+    (u) => u.saveInfo({ name: '李四', idcard: 'X' }),
+    'POST User/saveInfo?user=7',
+    '{"name":"李四","idcard":"X"}',
+  ],
+  ['saveInfo2', (u) => u.saveInfo2({ user_name: '店' }), 'POST User/saveInfo2?user=7', '{"user_name":"店"}'],
+  ['checkout freight', (u) => u.post('/orders/getYunfei', { cart: [] }), 'POST orders/getYunfei?user=7', '{"cart":[]}'],
+];
+
+describe('backend operations', () => {
+  it.each(operations)('%s', async (_name, call, request, body) => {
+    const { util, sent } = client({ user });
+    await call(util);
+    const [method, path] = request.split(' ');
+    expect(sent).toHaveLength(1);
+    expect(sent[0].method).toBe(method);
+    expect(sent[0].url).toBe(API + path);
+    expect(sent[0].body).toBe(body);
+    if (method === 'POST') {
+      expect(sent[0].headers).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' });
+    }
+  });
+});
+
+describe('request kinds', () => {
+  const text =
+    (body: string, status = 200) =>
+    () =>
+      new Response(body, { status });
+
+  it('reads an empty body as an empty record for the JSON kinds and as empty text for get2', async () => {
+    const { util } = client({ user, reply: text('') });
+    await expect(util.getNoUser('A/b')).resolves.toEqual({});
+    await expect(util.get('A/b')).resolves.toEqual({});
+    await expect(util.post('A/b', {})).resolves.toEqual({});
+    await expect(util.get2('A/b')).resolves.toBe('');
+  });
+
+  it('hands get2 the body as it came, entities and all', async () => {
+    const { util } = client({ reply: text('a=1&amp;b=&quot;x&quot;') });
+    await expect(util.orderPay('N1', 5)).resolves.toBe('a=1&amp;b=&quot;x&quot;');
+  });
+
+  it.each([
+    ['a body that is not JSON', text('<html>oops</html>')],
+    ['an error status', text('{"state":"success"}', 500)],
+    ['a redirect-like status', text('{}', 302)],
+    ['no reply at all', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('fails getNoUser and get on %s, and post completes with no value', async (_what, reply) => {
+    const { util } = client({ user, reply });
+    await expect(util.getNoUser('A/b')).rejects.toThrow();
+    await expect(util.get('A/b')).rejects.toThrow();
+    await expect(util.post('A/b', { x: 1 })).resolves.toBeUndefined();
+  });
+
+  it('fails get2 on an error status or no reply, never on plain text', async () => {
+    await expect(client({ reply: text('x', 404) }).util.get2('A/b')).rejects.toThrow();
+    await expect(client({ reply: () => Promise.reject(new TypeError('x')) }).util.get2('A/b')).rejects.toThrow();
+    await expect(client({ reply: text('not json') }).util.get2('A/b')).resolves.toBe('not json');
+  });
+
+  it.each([
+    ['no user record', undefined],
+    ['a record without id', { id: '', phone: '', bus_name: '' }],
+  ])('with %s: get sends nothing and completes with no value, post fails, the others still send', async (_w, u) => {
+    const { util, sent } = client({ user: u as UserRecord | undefined });
+    await expect(util.get('Quan/tan')).resolves.toBeUndefined();
+    await expect(util.tan()).resolves.toBeUndefined();
+    await expect(util.post('User/saveInfo', {})).rejects.toThrow();
+    expect(sent).toHaveLength(0);
+    await util.goodInfo(3);
+    await util.orderPay('N', 1);
+    expect(sent.map((s) => s.url)).toEqual([API + 'Goods/info?id=3', API + 'Pay/order_pay?money=1&no=N']);
+  });
+
+  it('reads the user record afresh for every request', async () => {
+    let current: UserRecord | undefined = user;
+    const sent: string[] = [];
+    const util = new UtilProdiver({
+      baseUrl: BASE,
+      readUser: async () => current,
+      fetch: (async (input: RequestInfo | URL) => {
+        sent.push(String(input));
+        return new Response('[]');
+      }) as typeof fetch,
+      notice: () => undefined,
+    });
+    await util.getMyQuan();
+    current = { ...user, id: 9 };
+    await util.getMyQuan();
+    current = undefined;
+    await util.getMyQuan();
+    expect(sent).toEqual([API + 'Quan/getMy?user=7', API + 'Quan/getMy?user=9']);
+  });
+
+  it('parses the bare replies the backend sends', async () => {
+    await expect(client({ user, reply: text('"success"') }).util.coll(1)).resolves.toBe('success');
+    await expect(client({ user, reply: text('12.5') }).util.post('orders/getYunfei', {})).resolves.toBe(12.5);
+    await expect(client({ user, reply: text('false') }).util.addressMain()).resolves.toBe(false);
+  });
+});
+
+describe('addresses', () => {
+  it.each([
+    ['http://h/', 'A/b', 'http://h/A/b'],
+    ['http://h/', '/A/b', 'http://h/A/b'],
+    ['http://h', 'A/b', 'http://h/A/b'],
+    ['http://h/api.php/', '//Base/upload', 'http://h/api.php/Base/upload'],
+  ])('joins %s and %s with one slash', (base, path, expected) => {
+    expect(joinUrl(base, path)).toBe(expected);
+  });
+
+  it('forms the API, page and picture addresses from the base address', () => {
+    const { util } = client();
+    expect(util.HOST).toBe(API);
+    expect(util.url('kf.html')).toBe(BASE + 'kf.html');
+    expect(util.api('App/dou')).toBe(API + 'App/dou');
+    expect(util.upload('a.png')).toBe(BASE + 'Uploads/a.png');
+  });
+});
+
+describe('html2Escape', () => {
+  it.each([
+    ['&amp; and &AMP; and &Amp;', '& and & and &'],
+    ['a&nbsp;b', 'a b'],
+    ['&amp;lt;', '&lt;'],
+    ['&lt;b&gt; &quot;q&QUOT;', '<b> "q"'],
+    ['&#60; &#x3c; &copy; &apos;', '&#60; &#x3c; &copy; &apos;'],
+    ['&amp &lt x', '&amp &lt x'],
+    ['', ''],
+  ])('%s', (input, expected) => {
+    expect(html2Escape(input)).toBe(expected);
+  });
+
+  it('turns nbsp into a plain space, not a no-break space', () => {
+    expect(html2Escape('&nbsp;').charCodeAt(0)).toBe(0x20);
+  });
+});
