@@ -1,0 +1,5 @@
+package com.helanyoucai.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
