@@ -50,6 +50,7 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,
-    env: { DEMO_DB: process.env.DEMO_DB ?? '.data/e2e.sqlite' },
+    // a fresh demo database for every run; journey tests use it
+    env: { DEMO_DATA_DIR: '.data/e2e', DEMO_DB: ':memory:', DEMO_SMS_PRINT: '0' },
   },
 });

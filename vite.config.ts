@@ -1,6 +1,9 @@
 import { defineConfig } from 'vite';
+import { demoBackend } from './server/plugin.ts';
 
 export default defineConfig({
+  // The demo backend answers beside the app, in the same process and on the same port.
+  plugins: [demoBackend()],
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 900,

@@ -33,10 +33,14 @@ async function waitForServer(url, ms = 30000) {
 }
 
 execFileSync('npx', ['vite', 'build', '--outDir', 'dist'], { stdio: ['ignore', 'ignore', 'inherit'] });
-const server = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(PORT), '--strictPort', '--bypass-lock'], {
-  stdio: ['ignore', 'ignore', 'inherit'],
-  detached: true,
-});
+const server = spawn(
+  'npx',
+  ['vite', 'preview', '--host', '127.0.0.1', '--port', String(PORT), '--strictPort', '--bypass-lock'],
+  {
+    stdio: ['ignore', 'ignore', 'inherit'],
+    detached: true,
+  },
+);
 const stop = () => {
   try {
     process.kill(-server.pid);
@@ -56,7 +60,7 @@ try {
     await page.addInitScript(() => {
       new MutationObserver((_r, obs) => {
         const bar = document.querySelector('ion-tab-bar');
-        if (bar && bar.classList.contains('hydrated') && bar.getBoundingClientRect().height > 0) {
+        if (bar?.classList.contains('hydrated') && bar.getBoundingClientRect().height > 0) {
           obs.disconnect();
           requestAnimationFrame(() =>
             requestAnimationFrame(() => {
@@ -106,9 +110,15 @@ try {
   console.log(`  CSS loaded before the tab frame shows: ${kb(first.css)} KB gzip`);
   console.log(`  JS + CSS: ${kb(first.js + first.css)} KB gzip (budget ${BUDGET_KB} KB)`);
   console.log(`  requests before the tab frame shows:  ${first.requests}`);
-  console.log(`  navigation to tab frame first paint:  ${median(runs.map((r) => r.paint)).toFixed(0)} ms (median of ${runs.length})`);
+  console.log(
+    `  navigation to tab frame first paint:  ${median(runs.map((r) => r.paint)).toFixed(0)} ms (median of ${runs.length})`,
+  );
 
-  const extra = existsSync('scripts/bench') ? readdirSync('scripts/bench').filter((f) => f.endsWith('.mjs')).sort() : [];
+  const extra = existsSync('scripts/bench')
+    ? readdirSync('scripts/bench')
+        .filter((f) => f.endsWith('.mjs'))
+        .sort()
+    : [];
   for (const file of extra) {
     const mod = await import(new URL(`./bench/${file}`, import.meta.url));
     await mod.default({ browser, base: BASE });

@@ -1,0 +1,200 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ORIGIN, startBackend, type TestBackend, UNVERIFIED, VERIFIED } from './test-support';
+
+let t: TestBackend;
+beforeEach(() => {
+  t = startBackend();
+});
+afterEach(() => t.close());
+
+const PHONE = '13512345678';
+
+async function smsCode(phone: string): Promise<string> {
+  const res = await t.fetch(`/demo/sms?phone=${phone}`);
+  expect(res.status).toBe(200);
+  return ((await res.json()) as { code: string }).code;
+}
+
+describe('registration and login', () => {
+  it('sends a code only to a new number, checks it at registration and logs the shop in', async () => {
+    const taken = (await t.get('Base/send_sms_has', { phone: '13800000000' })) as { code: string; msg: string };
+    expect(taken.code).not.toBe('200');
+    expect(taken.msg).toBeTruthy();
+
+    const sent = await t.get('Base/send_sms_has', { phone: PHONE });
+    expect(sent).toEqual({ code: '200', msg: '验证码已发送' });
+    const code = await smsCode(PHONE);
+    expect(code).toMatch(/^\d{6}$/);
+
+    const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+    expect(await t.get('Base/register', { name: '', phone: PHONE, pwd: 'secret-1', verify: wrong })).toMatchObject({
+      state: 'fail',
+    });
+    expect(await t.get('Base/register', { name: '', phone: PHONE, pwd: 'secret-1', verify: code })).toMatchObject({
+      state: 'success',
+    });
+    // a code serves once
+    expect(await t.get('Base/register', { name: '', phone: PHONE, pwd: 'secret-1', verify: code })).toMatchObject({
+      state: 'fail',
+    });
+
+    const login = (await t.get('Base/login', { phone: PHONE, pwd: 'secret-1' })) as Record<string, unknown>;
+    expect(login).toMatchObject({ state: 'success', phone: PHONE, name: '', idcard: '' });
+    expect(typeof login.id).toBe('number');
+    // the new shop got its welcome coupon
+    expect(await t.get('Quan/getMy', { user: login.id as number })).toMatchObject([
+      { price: 10, min_pay: 0, is_use: 0 },
+    ]);
+  });
+
+  it.each([
+    ['13800000000', 'wrong-password'],
+    ['13800000009', 'youcai2024'],
+    ['', ''],
+  ])('refuses login %s / %s with the same message', async (phone, pwd) => {
+    expect(await t.get('Base/login', { phone, pwd })).toEqual({ state: 'fail', msg: '账号或密码错误' });
+  });
+
+  it('logs in both seeded shops; only the verified one has an identity number', async () => {
+    expect(await t.get('Base/login', { phone: '13800000000', pwd: 'youcai2024' })).toMatchObject({
+      state: 'success',
+      id: VERIFIED,
+      idcard: '110101199003071234',
+    });
+    expect(await t.get('Base/login', { phone: '13900000000', pwd: 'youcai2024' })).toMatchObject({
+      state: 'success',
+      id: UNVERIFIED,
+      idcard: '',
+    });
+  });
+
+  it('a code expires after ten minutes and dies after five wrong tries', async () => {
+    await t.get('Base/send_sms_has', { phone: PHONE });
+    const code = await smsCode(PHONE);
+    t.clock.ms += 10 * 60 * 1000 + 1000;
+    expect(await t.get('Base/register', { name: '', phone: PHONE, pwd: 'secret-1', verify: code })).toMatchObject({
+      state: 'fail',
+    });
+
+    const other = '13612345678';
+    await t.get('Base/send_sms_has', { phone: other });
+    const right = await smsCode(other);
+    for (let i = 0; i < 5; i++)
+      await t.get('Base/register', { name: '', phone: other, pwd: 'secret-1', verify: '000000' });
+    expect(await t.get('Base/register', { name: '', phone: other, pwd: 'secret-1', verify: right })).toMatchObject({
+      state: 'fail',
+    });
+  });
+
+  it('an invitation link credits the inviter', async () => {
+    const before = (await t.get('User/myYqing', { user: VERIFIED })) as { user: number; file: string };
+    await t.get('Base/send_sms_has', { phone: PHONE });
+    const verify = await smsCode(PHONE);
+    await t.get('Base/register', { name: '', phone: PHONE, pwd: 'secret-1', verify, parent: VERIFIED });
+    const after = (await t.get('User/myYqing', { user: VERIFIED })) as { user: number; file: string };
+    expect(after.user).toBe(before.user + 1);
+    expect((await t.fetch(`/${after.file}`)).status).toBe(200);
+  });
+});
+
+describe('password recovery', () => {
+  it('refuses an unknown number and resets the password only with the right code', async () => {
+    const unknown = (await t.get('Base/send_sms_pwd', { phone: PHONE })) as { state: string; msg: string };
+    expect(unknown.state).not.toBe('success');
+    expect(unknown.msg).toBeTruthy();
+
+    expect(await t.get('Base/send_sms_pwd', { phone: '13800000000' })).toMatchObject({ state: 'success' });
+    const code = await smsCode('13800000000');
+    expect(await t.get('Base/set_pwd', { phone: '13800000000', pwd: 'new-secret', verify: '999999' })).toMatchObject({
+      state: 'fail',
+    });
+    expect(await t.get('Base/set_pwd', { phone: '13800000000', pwd: 'new-secret', verify: code })).toMatchObject({
+      state: 'success',
+    });
+    expect(await t.get('Base/login', { phone: '13800000000', pwd: 'new-secret' })).toMatchObject({ state: 'success' });
+    expect(await t.get('Base/login', { phone: '13800000000', pwd: 'youcai2024' })).toMatchObject({ state: 'fail' });
+  });
+});
+
+describe('secrets', () => {
+  it('no reply and no database value holds a password or an SMS code in the clear', async () => {
+    const password = 'Pl41n-Text-Secret';
+    const replies: string[] = [];
+    const keep = async (path: string, params: Record<string, string | number>) => {
+      const res = await t.fetch(`/api.php/${path}?${new URLSearchParams(params as Record<string, string>)}`);
+      replies.push(await res.text());
+    };
+    await keep('Base/send_sms_has', { phone: PHONE });
+    const code = await smsCode(PHONE);
+    await keep('Base/register', { name: '', phone: PHONE, pwd: password, verify: code });
+    await keep('Base/login', { phone: PHONE, pwd: password });
+    const id = JSON.parse(replies[2]).id;
+    await keep('User/getInfo', { user: id });
+    for (const reply of replies) {
+      expect(reply).not.toContain(password);
+      expect(reply).not.toContain(code);
+    }
+    const db = t.backend.services.store.sql;
+    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as Array<{ name: string }>;
+    for (const { name } of tables) {
+      const dump = JSON.stringify(db.prepare(`SELECT * FROM "${name}"`).all());
+      expect(dump, name).not.toContain(password);
+      expect(dump, name).not.toContain(`"${code}"`);
+    }
+    const hashes = db.prepare('SELECT pwd_hash FROM users').all() as Array<{ pwd_hash: string }>;
+    expect(hashes.every((h) => h.pwd_hash.startsWith('scrypt$'))).toBe(true);
+    // the two seeded shops share a password but not a hash: each has a salt of its own
+    expect(hashes[0].pwd_hash).not.toBe(hashes[1].pwd_hash);
+  });
+
+  it('the development route is off when DEMO_ROUTES=0', async () => {
+    const off = startBackend({ DEMO_ROUTES: '0' });
+    await off.get('Base/send_sms_has', { phone: PHONE });
+    expect((await off.fetch(`/demo/sms?phone=${PHONE}`)).status).toBe(404);
+    off.close();
+  });
+});
+
+describe('profile', () => {
+  const picture = `${ORIGIN}/./Uploads/abc.jpg`;
+  const valid = {
+    user_name: '张三',
+    idcard: '11010119900307123X',
+    tel: '16612345678',
+    wx: '',
+    img1: picture,
+    img2: picture,
+    img3: picture,
+  };
+
+  it('stores the verification form and gives every field back', async () => {
+    expect(await t.post('User/saveInfo', UNVERIFIED, valid)).toMatchObject({ state: 'success' });
+    const info = await t.get('User/getInfo', { user: UNVERIFIED });
+    expect(info).toMatchObject({ ...valid, jifen: 0, balance: '0.00', phone: '13900000000' });
+    expect(await t.get('Base/login', { phone: '13900000000', pwd: 'youcai2024' })).toMatchObject({
+      idcard: '11010119900307123X',
+    });
+    // stored relative to this backend, so another host or port shows it too
+    const row = t.backend.services.store.get<{ img1: string }>('SELECT img1 FROM users WHERE id = ?', UNVERIFIED);
+    expect(row?.img1).toBe('./Uploads/abc.jpg');
+  });
+
+  it.each([
+    [{ idcard: '11010119900307123x' }, '身份证格式不正确，请重新输入'],
+    [{ tel: '12012345678' }, '手机号码格式不正确，请重新输入'],
+    [{ user_name: '  ' }, '请输入您的真实姓名'],
+    [{ img2: 'javascript:alert(1)' }, '身份证反面照片地址无效'],
+  ])('refuses %j', async (change, msg) => {
+    expect(await t.post('User/saveInfo', UNVERIFIED, { ...valid, ...change })).toEqual({ state: 'fail', msg });
+  });
+
+  it('stores the personal information', async () => {
+    const body = { user_name: '王五', head_img: `${ORIGIN}/Uploads/face.png`, yaodian: '康宁药房', zhiwu: '采购' };
+    expect(await t.post('User/saveInfo2', VERIFIED, body)).toMatchObject({ state: 'success' });
+    expect(await t.get('User/getInfo', { user: VERIFIED })).toMatchObject(body);
+    expect(await t.post('User/saveInfo2', VERIFIED, { ...body, zhiwu: '' })).toEqual({
+      state: 'fail',
+      msg: '请输入职务',
+    });
+  });
+});

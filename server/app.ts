@@ -1,0 +1,225 @@
+import { mkdirSync } from 'node:fs';
+import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { openStore } from './db';
+import { type Call, type Operation, type Operations, Refusal, type Services, type Shape, type UserRow } from './http';
+import { agreementPage, kfPage, type Page, registerPage, topupRulesPage, trackingPage } from './pages';
+import { logoPng } from './png';
+import { accountOperations } from './routes/accounts';
+import { catalogueOperations } from './routes/catalogue';
+import { checkoutOperations } from './routes/checkout';
+import { groupOperations } from './routes/group';
+import { orderOperations } from './routes/orders';
+import { payableKind, payOperations, readAlipayOrderString, settle } from './routes/pay';
+import { pointsOperations } from './routes/points';
+import { seed } from './seed/seed';
+import { type BackendSettings, readSettings } from './settings';
+import { MAX_UPLOAD, serveUpload, storeUpload } from './uploads';
+
+export const OPERATIONS: Operations = {
+  ...accountOperations,
+  ...catalogueOperations,
+  ...checkoutOperations,
+  ...orderOperations,
+  ...payOperations,
+  ...pointsOperations,
+  ...groupOperations,
+};
+
+const MAX_JSON = 1024 * 1024;
+
+export interface Backend {
+  app: Hono;
+  services: Services;
+  close(): void;
+}
+
+function refusalBody(shape: Shape, msg: string): { body: unknown; text?: boolean } {
+  if (shape === 'list') return { body: [] };
+  if (shape === 'text') return { body: msg, text: true };
+  return { body: { state: 'fail', msg } };
+}
+
+function originOf(url: URL): string {
+  return `${url.protocol}//${url.host}`;
+}
+
+function findUser(svc: Services, raw: string | null): UserRow | undefined {
+  if (raw === null || !/^\d{1,9}$/.test(raw.trim())) return undefined;
+  return svc.store.get<UserRow>('SELECT * FROM users WHERE id = ?', Number(raw.trim()));
+}
+
+function htmlPage(page: Page): Response {
+  return new Response(page.html, {
+    headers: {
+      'Content-Type': 'text/html; charset=utf-8',
+      'Content-Security-Policy': page.csp,
+      'X-Content-Type-Options': 'nosniff',
+      'Cache-Control': 'no-store',
+    },
+  });
+}
+
+async function runOperation(svc: Services, op: Operation, req: Request, url: URL): Promise<Response> {
+  const reply = (body: unknown, text = false, status = 200) =>
+    text
+      ? new Response(String(body), { status, headers: { 'Content-Type': 'text/plain; charset=utf-8' } })
+      : Response.json(body, { status });
+  const refused = (msg: string) => {
+    const r = refusalBody(op.shape, msg);
+    return reply(r.body, r.text, r.text ? 400 : 200);
+  };
+  if (req.method !== op.method && !(op.method === 'GET' && req.method === 'HEAD')) return refused('请求方式错误');
+  const query = url.searchParams;
+  let user: UserRow | undefined;
+  if (op.user) {
+    user = findUser(svc, query.get('user'));
+    if (!user) return refused('请先登录');
+  }
+  let body: Record<string, unknown> = {};
+  if (op.method === 'POST') {
+    const text = await req.text();
+    if (text.length > MAX_JSON) return refused('请求内容过大');
+    try {
+      const parsed = text.trim() === '' ? {} : JSON.parse(text);
+      if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return refused('请求内容格式错误');
+      body = parsed;
+    } catch {
+      return refused('请求内容格式错误');
+    }
+  }
+  const call: Call = {
+    svc,
+    store: svc.store,
+    query,
+    body,
+    user: user as UserRow,
+    origin: originOf(url),
+    now: Math.floor(svc.settings.now() / 1000),
+  };
+  try {
+    const result = op.run(call);
+    return reply(result, op.shape === 'text');
+  } catch (error) {
+    if (error instanceof Refusal) return refused(error.message);
+    console.error('[demo backend]', error);
+    return refused('服务器繁忙，请稍后再试');
+  }
+}
+
+/** Builds the backend over the database the settings name; a new database is seeded first. */
+export function createBackend(settings: BackendSettings): Backend {
+  const { store, fresh } = openStore(settings.dbFile);
+  const services: Services = { store, settings, lastSms: new Map() };
+  if (fresh) seed(services);
+  mkdirSync(settings.uploadsDir, { recursive: true });
+  const app = new Hono();
+  const fail = (msg: string, status: 400 | 404 | 413 = 400) => Response.json({ state: 'fail', msg }, { status });
+
+  app.use(
+    '/api.php/*',
+    bodyLimit({ maxSize: Math.ceil(MAX_UPLOAD * 1.4) + 65536, onError: () => fail('上传内容过大', 413) }),
+  );
+  app.use('/demo/*', bodyLimit({ maxSize: 65536, onError: () => fail('请求内容过大', 413) }));
+
+  app.post('/api.php/Base/upload', async (c) => {
+    try {
+      const form = await c.req.raw.formData();
+      const name = await storeUpload(settings.uploadsDir, form.get('file'));
+      return c.json({ state: 'success', msg: '上传成功', img: name });
+    } catch (error) {
+      if (error instanceof Refusal) return c.json({ state: 'fail', msg: error.message });
+      return c.json({ state: 'fail', msg: '请上传JPG或PNG格式的图片' });
+    }
+  });
+  app.get('/api.php/App/xieyi', () => htmlPage(agreementPage()));
+  app.get('/api.php/App/dou', () => htmlPage(topupRulesPage()));
+  app.all('/api.php/*', (c) => {
+    const url = new URL(c.req.url);
+    const path = url.pathname.slice('/api.php/'.length);
+    const op = Object.hasOwn(OPERATIONS, path) ? OPERATIONS[path] : undefined;
+    if (!op) return fail('接口不存在', 404);
+    return runOperation(services, op, c.req.raw, url);
+  });
+
+  app.get('/kf.html', () => htmlPage(kfPage()));
+  app.get('/track.html', (c) => htmlPage(trackingPage(c.req.query('nu') ?? null, Math.floor(settings.now() / 1000))));
+  app.get('/index.php/Login/register', () => htmlPage(registerPage()));
+  app.get(
+    '/logo.png',
+    () =>
+      new Response(new Uint8Array(logoPng()), {
+        headers: { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=86400' },
+      }),
+  );
+
+  app.get('/Uploads/*', (c) => {
+    const raw = new URL(c.req.url).pathname.slice('/Uploads/'.length);
+    const served = serveUpload(settings.uploadsDir, raw);
+    if (served.status !== 200) return fail(served.status === 400 ? '非法路径' : '文件不存在', served.status);
+    const body = typeof served.body === 'string' ? served.body : new Uint8Array(served.body);
+    return new Response(body, {
+      headers: {
+        'Content-Type': served.type,
+        'Cache-Control': 'public, max-age=3600',
+        'X-Content-Type-Options': 'nosniff',
+        'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
+      },
+    });
+  });
+
+  if (settings.demoRoutes) {
+    app.get('/demo/sms', (c) => {
+      const phone = (c.req.query('phone') ?? '').trim();
+      const code = services.lastSms.get(phone);
+      if (!code) return fail('该号码没有验证码', 404);
+      return c.json({ state: 'success', phone, code });
+    });
+    app.post('/demo/pay/notify', async (c) => {
+      let body: Record<string, unknown>;
+      try {
+        body = await c.req.json();
+      } catch {
+        return fail('请求内容格式错误');
+      }
+      return notify(services, body);
+    });
+  }
+
+  app.notFound(() => fail('页面不存在', 404));
+  app.onError((error) => {
+    console.error('[demo backend]', error);
+    return fail('服务器繁忙，请稍后再试');
+  });
+
+  return { app, services, close: () => store.close() };
+}
+
+/** The backend with the settings of the environment (see README), some of them replaced. */
+export function createBackendFromEnv(overrides: Partial<BackendSettings> = {}): Backend {
+  return createBackend({ ...readSettings(), ...overrides });
+}
+
+/** A simulated provider notification: the payment named by it succeeded. */
+function notify(svc: Services, body: Record<string, unknown>): Response {
+  const now = Math.floor(svc.settings.now() / 1000);
+  let target: { kind: 'order' | 'topup'; no: string } | undefined;
+  if (body.channel === 'wechat' && typeof body.prepayid === 'string' && body.prepayid.length <= 64) {
+    const row = svc.store.get<{ kind: 'order' | 'topup'; ref_no: string }>(
+      'SELECT kind, ref_no FROM prepays WHERE prepayid = ?',
+      body.prepayid,
+    );
+    if (row) target = { kind: row.kind, no: row.ref_no };
+  } else if (body.channel === 'alipay' && typeof body.orderString === 'string' && body.orderString.length <= 4000) {
+    const read = readAlipayOrderString(svc, body.orderString);
+    const known = read && payableKind(svc, read.no);
+    if (read && known && known.amount === read.amount) target = { kind: known.kind, no: read.no };
+  } else {
+    return Response.json({ state: 'fail', msg: '通知内容不完整' }, { status: 400 });
+  }
+  if (!target) return Response.json({ state: 'fail', msg: '未知的支付单' }, { status: 404 });
+  if (!settle(svc, target.kind, target.no, now)) {
+    return Response.json({ state: 'success', msg: '该支付单已处理', repeated: true });
+  }
+  return Response.json({ state: 'success', msg: '支付成功', kind: target.kind, no: target.no });
+}

@@ -1,0 +1,222 @@
+import {
+  type Call,
+  get,
+  getUser,
+  type Operations,
+  postUser,
+  refuse,
+  type Services,
+  textParam,
+  toInt,
+  type UserRow,
+  yuan,
+} from '../http';
+import { checkPassword, dummyHash, hashPassword } from '../passwords';
+import { pictureToShow, pictureToStore } from '../pictures';
+import { issueCode, useCode } from '../sms';
+import { endOfDayAfter } from '../time';
+
+const PHONE = /^1[3-9]\d{9}$/;
+const TEL = /^1[3456789]\d{9}$/;
+const MONTH = '(0\\d|1[0-2])';
+const DAY = '([0-2]\\d|3[01])';
+const IDCARD = new RegExp(`^([1-9]\\d{7}${MONTH}${DAY}\\d{3}|[1-9]\\d{5}[1-9]\\d{3}${MONTH}${DAY}\\d{3}[\\dX])$`);
+export const WELCOME_COUPON_TYPE = 1;
+export const INVITE_POINTS = 500;
+
+function phoneParam(call: Call): string {
+  const phone = textParam(call, 'phone', 20);
+  if (!PHONE.test(phone)) refuse('手机号码格式不正确');
+  return phone;
+}
+
+function passwordParam(call: Call): string {
+  const raw = call.query.get('pwd') ?? '';
+  if (raw.length < 6 || raw.length > 32) refuse('密码长度为6到32位');
+  return raw;
+}
+
+function userByPhone(call: Call, phone: string): UserRow | undefined {
+  return call.store.get<UserRow>('SELECT * FROM users WHERE phone = ?', phone);
+}
+
+export function profile(user: UserRow, origin: string) {
+  return {
+    id: user.id,
+    phone: user.phone,
+    name: user.name,
+    user_name: user.user_name,
+    idcard: user.idcard,
+    tel: user.tel,
+    wx: user.wx,
+    img1: pictureToShow(user.img1, origin),
+    img2: pictureToShow(user.img2, origin),
+    img3: pictureToShow(user.img3, origin),
+    head_img: pictureToShow(user.head_img, origin),
+    yaodian: user.yaodian,
+    zhiwu: user.zhiwu,
+    jifen: user.jifen,
+    balance: yuan(user.balance),
+  };
+}
+
+/** Creates an account; the welcome coupon goes to the new shop and the invitation points to its inviter. */
+export function createUser(
+  svc: Services,
+  fields: { phone: string; password: string; name?: string; parent?: number },
+  now: number,
+): number {
+  const { store, settings } = svc;
+  return store.tx(() => {
+    const parent =
+      fields.parent !== undefined
+        ? store.get<{ id: number }>('SELECT id FROM users WHERE id = ?', fields.parent)
+        : undefined;
+    const id = Number(
+      store.run(
+        'INSERT INTO users (phone, pwd_hash, name, parent_id, created_at) VALUES (?, ?, ?, ?, ?)',
+        fields.phone,
+        hashPassword(fields.password),
+        fields.name ?? '',
+        parent?.id ?? null,
+        now,
+      ).lastInsertRowid,
+    );
+    const welcome = store.get<{ id: number; title: string; price: number; min_pay: number; days_valid: number }>(
+      'SELECT * FROM coupon_types WHERE id = ?',
+      WELCOME_COUPON_TYPE,
+    );
+    if (welcome) {
+      store.run(
+        'INSERT INTO user_coupons (user_id, type_id, title, price, min_pay, end_date, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        id,
+        welcome.id,
+        welcome.title,
+        welcome.price,
+        welcome.min_pay,
+        endOfDayAfter(now, welcome.days_valid, settings.timeZone),
+        now,
+      );
+    }
+    if (parent) {
+      store.run('UPDATE users SET jifen = jifen + ? WHERE id = ?', INVITE_POINTS, parent.id);
+      store.run(
+        'INSERT INTO jifen_log (user_id, info, date, is_add, jifen) VALUES (?, ?, ?, 1, ?)',
+        parent.id,
+        `邀请好友注册（${fields.phone.slice(0, 3)}****${fields.phone.slice(7)}）`,
+        now,
+        INVITE_POINTS,
+      );
+    }
+    return id;
+  });
+}
+
+export const accountOperations: Operations = {
+  'Base/login': get('status', (call) => {
+    const phone = call.query.get('phone')?.trim() ?? '';
+    const pwd = call.query.get('pwd') ?? '';
+    const user = phone ? userByPhone(call, phone) : undefined;
+    // the unknown-number path hashes too, so the answer time does not tell which numbers exist
+    const ok = checkPassword(pwd, user?.pwd_hash ?? dummyHash()) && user !== undefined && pwd !== '';
+    if (!ok || !user) refuse('账号或密码错误');
+    return { state: 'success', msg: '登录成功', id: user.id, phone: user.phone, name: user.name, idcard: user.idcard };
+  }),
+
+  'Base/send_sms_has': get('record', (call) => {
+    const phone = call.query.get('phone')?.trim() ?? '';
+    if (!PHONE.test(phone)) return { code: '400', msg: '手机号码格式不正确' };
+    if (userByPhone(call, phone)) return { code: '400', msg: '该手机号已注册，请直接登录' };
+    const refusal = issueCode(call.svc, phone, 'register', call.now);
+    if (refusal) return { code: '429', msg: refusal };
+    return { code: '200', msg: '验证码已发送' };
+  }),
+
+  'Base/send_sms_pwd': get('status', (call) => {
+    const phone = phoneParam(call);
+    if (!userByPhone(call, phone)) refuse('该手机号尚未注册');
+    const refusal = issueCode(call.svc, phone, 'password', call.now);
+    if (refusal) refuse(refusal);
+    return { state: 'success', msg: '验证码已发送' };
+  }),
+
+  'Base/register': get('status', (call) => {
+    const phone = phoneParam(call);
+    const password = passwordParam(call);
+    const verify = textParam(call, 'verify', 10);
+    const name = textParam(call, 'name', 30, false);
+    const parentText = call.query.get('parent');
+    const parent = parentText ? toInt(parentText) : undefined;
+    if (userByPhone(call, phone)) refuse('该手机号已注册');
+    if (!useCode(call.svc, phone, 'register', verify, call.now)) refuse('验证码错误或已过期');
+    try {
+      createUser(call.svc, { phone, password, name, parent }, call.now);
+    } catch (error) {
+      if (String(error).includes('UNIQUE')) refuse('该手机号已注册');
+      throw error;
+    }
+    return { state: 'success', msg: '注册成功' };
+  }),
+
+  'Base/set_pwd': get('status', (call) => {
+    const phone = phoneParam(call);
+    const password = passwordParam(call);
+    const verify = textParam(call, 'verify', 10);
+    const user = userByPhone(call, phone);
+    if (!user) refuse('该手机号尚未注册');
+    if (!useCode(call.svc, phone, 'password', verify, call.now)) refuse('验证码错误或已过期');
+    call.store.run('UPDATE users SET pwd_hash = ? WHERE id = ?', hashPassword(password), user.id);
+    return { state: 'success', msg: '密码重置成功' };
+  }),
+
+  'User/getInfo': getUser('record', (call) => profile(call.user, call.origin)),
+
+  'User/saveInfo': postUser('status', (call) => {
+    const b = call.body;
+    const text = (key: string, max: number) =>
+      (typeof b[key] === 'string' ? (b[key] as string).trim() : '').slice(0, max);
+    const userName = text('user_name', 30);
+    const idcard = typeof b.idcard === 'string' ? b.idcard : '';
+    const tel = typeof b.tel === 'string' ? b.tel : '';
+    if (!userName) refuse('请输入您的真实姓名');
+    if (!IDCARD.test(idcard)) refuse('身份证格式不正确，请重新输入');
+    if (!TEL.test(tel)) refuse('手机号码格式不正确，请重新输入');
+    const img1 = pictureToStore(b.img1, call.origin, '身份证正面照片');
+    const img2 = pictureToStore(b.img2, call.origin, '身份证反面照片');
+    const img3 = pictureToStore(b.img3, call.origin, '营业执照');
+    call.store.run(
+      'UPDATE users SET user_name = ?, idcard = ?, tel = ?, wx = ?, img1 = ?, img2 = ?, img3 = ? WHERE id = ?',
+      userName,
+      idcard,
+      tel,
+      text('wx', 50),
+      img1,
+      img2,
+      img3,
+      call.user.id,
+    );
+    return { state: 'success', msg: '信息保存成功' };
+  }),
+
+  'User/saveInfo2': postUser('status', (call) => {
+    const b = call.body;
+    const text = (key: string, max: number) =>
+      (typeof b[key] === 'string' ? (b[key] as string).trim() : '').slice(0, max);
+    const userName = text('user_name', 30);
+    const yaodian = text('yaodian', 60);
+    const zhiwu = text('zhiwu', 30);
+    if (!userName) refuse('请输入您的姓名');
+    if (!yaodian) refuse('请输入所属药店');
+    if (!zhiwu) refuse('请输入职务');
+    const headImg = pictureToStore(b.head_img, call.origin, '头像');
+    call.store.run(
+      'UPDATE users SET user_name = ?, yaodian = ?, zhiwu = ?, head_img = ? WHERE id = ?',
+      userName,
+      yaodian,
+      zhiwu,
+      headImg,
+      call.user.id,
+    );
+    return { state: 'success', msg: '信息保存成功' };
+  }),
+};
