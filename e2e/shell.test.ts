@@ -64,14 +64,14 @@ test.describe('tab frame', () => {
     await expect(page.locator('cart-page')).toHaveCount(1);
   });
 
-  test('a screen pushed onto a tab stays in its tab; the other tab keeps its own stack', async ({
-    page,
-    backend,
-  }) => {
+  test('a screen pushed onto a tab stays in its tab; the other tab keeps its own stack', async ({ page, backend }) => {
     void backend;
     await openApp(page);
     await page.click('ion-tab-button[tab="cart"]');
-    await nav(page, `await nav.push(document.querySelector('cart-page'), 'BrowerPage', { title: '甲', url: 'about:blank' })`);
+    await nav(
+      page,
+      `await nav.push(document.querySelector('cart-page'), 'BrowerPage', { title: '甲', url: 'about:blank' })`,
+    );
     await expect(page.locator('ion-tab[tab="cart"] brower-page ion-title')).toHaveText('甲');
     await expect(page.locator('ion-tab-bar')).toBeVisible();
     await page.click('ion-tab-button[tab="home"]');
