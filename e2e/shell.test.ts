@@ -68,6 +68,7 @@ test.describe('tab frame', () => {
     void backend;
     await openApp(page);
     await page.click('ion-tab-button[tab="cart"]');
+    await expect(page.locator('cart-page')).toBeVisible();
     await nav(
       page,
       `await nav.push(document.querySelector('cart-page'), 'BrowerPage', { title: '甲', url: 'about:blank' })`,
@@ -89,6 +90,7 @@ test.describe('root stack and modal panels', () => {
     void backend;
     await openApp(page);
     await page.click('ion-tab-button[tab="cart"]');
+    await expect(page.locator('cart-page')).toBeVisible();
     await page.waitForTimeout(300);
     await recordViews(page);
     await nav(page, `await nav.pushRoot('BrowerPage', { title: '网页', url: 'about:blank' })`);
