@@ -110,7 +110,14 @@ export const test = base.extend<Fixtures>({
       new MutationObserver((records) => {
         for (const record of records) {
           for (const node of record.addedNodes) {
-            if (node instanceof HTMLElement && node.matches('ion-toast.app-notice')) {
+            // the toolkit puts a toast's cssClass on the element only when it is presented
+            const toast = node as HTMLElement & { cssClass?: unknown; message?: unknown };
+            const cssClass = Array.isArray(toast.cssClass) ? toast.cssClass.join(' ') : String(toast.cssClass ?? '');
+            if (
+              node instanceof HTMLElement &&
+              node.matches('ion-toast') &&
+              (node.classList.contains('app-notice') || cssClass.split(/\s+/).includes('app-notice'))
+            ) {
               w.__notices.push(String((node as unknown as { message: unknown }).message ?? ''));
             }
           }
