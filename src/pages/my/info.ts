@@ -1,3 +1,140 @@
-import { definePending } from '../pending';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { html } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { Page } from '../../app/page';
+import defaultAvatar from '../../assets/avatar-default.svg';
+import { pageHeader } from '../../components/header';
+import { saveRefusal } from '../../lib/validation';
+import { util } from '../../prodivers/util';
+import { choosePhoto, fieldText, uploadPhoto } from './user-info';
+import './info.css';
 
-definePending('info-page', '个人信息');
+defineList();
+defineItem();
+defineInput();
+
+interface InfoForm {
+  head_img: string;
+  user_name: string;
+  yaodian: string;
+  zhiwu: string;
+}
+
+type TextField = 'user_name' | 'yaodian' | 'zhiwu';
+
+const FIELDS: { key: TextField; label: string; placeholder: string }[] = [
+  { key: 'user_name', label: '姓名', placeholder: '请输入您的姓名' },
+  { key: 'yaodian', label: '所属药店', placeholder: '请输入所属药店' },
+  { key: 'zhiwu', label: '职务', placeholder: '请输入您的职务' },
+];
+
+function inputValue(event: Event): string {
+  const value = (event as CustomEvent<{ value?: string | null }>).detail?.value;
+  return value == null ? '' : String(value);
+}
+
+/** Personal information: the contact person's name, pharmacy, position and avatar. */
+@customElement('info-page')
+export class InfoPage extends Page {
+  @state() private form: InfoForm = { head_img: '', user_name: '', yaodian: '', zhiwu: '' };
+  /** The picture chosen in this visit; the row shows it instead of the stored avatar. */
+  @state() private picked = '';
+
+  override firstLoad(): void {
+    util.getInfo().then(
+      (reply: any) => {
+        if (!reply || typeof reply !== 'object') return;
+        this.form = {
+          head_img: fieldText(reply.head_img),
+          user_name: fieldText(reply.user_name),
+          yaodian: fieldText(reply.yaodian),
+          zhiwu: fieldText(reply.zhiwu),
+        };
+      },
+      () => undefined,
+    );
+  }
+
+  override render() {
+    const form = this.form;
+    return html`${pageHeader(this, '个人资料')}
+      <ion-content class="info-content">
+        <ion-list class="info-list" lines="full">
+          <ion-item class="info-avatar-row" button detail @click=${() => this.pickAvatar()}>
+            <span class="info-label">头像</span>
+            <img slot="end" class="info-avatar" src=${this.picked !== '' ? this.picked : defaultAvatar} alt="" />
+          </ion-item>
+          ${FIELDS.map(
+            (f) => html`<ion-item>
+              <ion-input
+                name=${f.key}
+                label=${f.label}
+                label-placement="fixed"
+                placeholder=${f.placeholder}
+                .value=${form[f.key]}
+                @ionInput=${(e: Event) => {
+                  this.form = { ...this.form, [f.key]: inputValue(e) };
+                }}
+              ></ion-input>
+            </ion-item>`,
+          )}
+        </ion-list>
+        <ion-list class="info-list" lines="full">
+          <ion-item
+            class="info-password-row"
+            button
+            detail
+            @click=${() => void this.push('FindPwdPage').catch(() => undefined)}
+          >
+            <span class="info-label">修改密码</span>
+          </ion-item>
+        </ion-list>
+        <ion-button class="info-save" expand="block" @click=${() => this.save()}>保存</ion-button>
+      </ion-content>`;
+  }
+
+  private async pickAvatar(): Promise<void> {
+    const picture = await choosePhoto({ quality: 70, saveToGallery: false });
+    if (!picture) return;
+    this.picked = picture;
+    const name = await uploadPhoto(picture);
+    if (name === undefined) return;
+    // the avatar's address has no "./" before "Uploads/"
+    this.form = { ...this.form, head_img: util.upload(name) };
+  }
+
+  private save(): void {
+    const f = this.form;
+    if (f.user_name === '') {
+      util.toast('请输入您的姓名');
+      return;
+    }
+    if (f.yaodian === '') {
+      util.toast('请输入所属药店');
+      return;
+    }
+    if (f.zhiwu === '') {
+      util.toast('请输入职务');
+      return;
+    }
+    if (f.head_img === '') {
+      util.toast('请上传头像');
+      return;
+    }
+    util.saveInfo2({ user_name: f.user_name, head_img: f.head_img, yaodian: f.yaodian, zhiwu: f.zhiwu }).then(
+      (reply: unknown) => {
+        if (reply === undefined) return;
+        const refusal = saveRefusal(reply);
+        if (refusal !== undefined) {
+          util.toast(refusal);
+          return;
+        }
+        util.toast('信息保存成功');
+        void this.pop().catch(() => undefined);
+      },
+      () => undefined,
+    );
+  }
+}
