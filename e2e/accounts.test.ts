@@ -392,7 +392,7 @@ test.describe('registration', () => {
     await expect(page.locator('register-page')).toHaveCount(0);
     const removedLabel = () =>
       page.evaluate(
-        () => (window as unknown as { __register: { countdown: { label: string } } }).__register.countdown.label,
+        () => (window as unknown as { __register: Element }).__register.querySelector('.sms-send')?.textContent,
       );
     const before = await removedLabel();
     await page.clock.runFor(5000);

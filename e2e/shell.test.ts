@@ -199,6 +199,16 @@ test.describe('embedded web page', () => {
     await expect(screen.locator('ion-header ion-button')).toHaveCount(0);
   });
 
+  test('runs nothing from an address that is not a web address', async ({ page, backend }) => {
+    void backend;
+    await openApp(page);
+    await nav(page, `await nav.pushRoot('BrowerPage', { title: '广告', url: 'javascript:parent.__ran = 1' })`);
+    const screen = page.locator('#root-nav > brower-page');
+    await expect(screen.locator('ion-title')).toHaveText('广告');
+    await expect(screen.locator('iframe')).toHaveAttribute('src', 'about:blank');
+    expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
+  });
+
   test('opens a screen by its address segment with nothing beneath it', async ({ page, backend }) => {
     void backend;
     await openApp(page, '#/brower?title=%E5%85%B3%E4%BA%8E&url=about%3Ablank');

@@ -2,13 +2,17 @@ import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { Page } from '../../app/page';
 import { pageHeader } from '../../components/header';
+import { isWebAddress } from '../../lib/web-address';
 
-/** A web page shown inside the app under a title; the address is shown as given. */
+/**
+ * A web page shown inside the app under a title. Any origin is shown, as given; only addresses that are
+ * not http(s) (which would run in the app's own origin) are left out and the frame stays blank.
+ */
 @customElement('brower-page')
 export class BrowerPage extends Page {
   override render() {
     const title = typeof this.params.title === 'string' ? this.params.title : '';
-    const url = typeof this.params.url === 'string' ? this.params.url : '';
+    const url = isWebAddress(this.params.url) ? (this.params.url as string) : 'about:blank';
     return html`${pageHeader(this, title)}
       <ion-content class="brower-content" scroll-y="false">
         <iframe class="brower-frame" src=${url} title=${title}></iframe>

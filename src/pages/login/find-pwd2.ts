@@ -2,9 +2,9 @@ import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { Page } from '../../app/page';
 import wave from '../../assets/account-wave.svg';
+import { formField } from '../../components/form';
 import { pageHeader } from '../../components/header';
 import { util } from '../../prodivers/util';
-import { inputValue } from './login';
 import './login.css';
 import './find-pwd2.css';
 
@@ -19,32 +19,26 @@ export class FindPwd2Page extends Page {
       <ion-content class="account-content">
         <div class="find-pwd2-top"></div>
         <ion-list class="account-fields" lines="full">
-          <ion-item>
-            <ion-input
-              name="pwd"
-              type="password"
-              aria-label="密码"
-              placeholder="请输入密码"
-              .clearOnEdit=${false}
-              .value=${this.pwd}
-              @ionInput=${(e: Event) => {
-                this.pwd = inputValue(e);
-              }}
-            ></ion-input>
-          </ion-item>
-          <ion-item>
-            <ion-input
-              name="pwd2"
-              type="password"
-              aria-label="确认密码"
-              placeholder="请再次输入密码"
-              .clearOnEdit=${false}
-              .value=${this.pwd2}
-              @ionInput=${(e: Event) => {
-                this.pwd2 = inputValue(e);
-              }}
-            ></ion-input>
-          </ion-item>
+          ${formField({
+            name: 'pwd',
+            kind: 'password',
+            label: '密码',
+            placeholder: '请输入密码',
+            value: this.pwd,
+            onInput: (v) => {
+              this.pwd = v;
+            },
+          })}
+          ${formField({
+            name: 'pwd2',
+            kind: 'password',
+            label: '确认密码',
+            placeholder: '请再次输入密码',
+            value: this.pwd2,
+            onInput: (v) => {
+              this.pwd2 = v;
+            },
+          })}
         </ion-list>
         <ion-button class="account-submit find-pwd2-submit" expand="block" @click=${() => this.submit()}>提交</ion-button>
         <img slot="fixed" class="account-wave" src=${wave} alt="" />

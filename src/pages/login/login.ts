@@ -1,32 +1,20 @@
-import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
-import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { Page } from '../../app/page';
 import wave from '../../assets/account-wave.svg';
 import logo from '../../assets/login-logo.svg';
+import { formField, replyMessage } from '../../components/form';
 import { pageHeader } from '../../components/header';
 import type { UserRecord } from '../../prodivers/store';
 import { store } from '../../prodivers/store';
 import { util } from '../../prodivers/util';
 import './login.css';
 
-defineList();
-defineItem();
-defineInput();
-
 /** The platform's user agreement, shown inside the app from the login and registration screens. */
 export function openAgreement(page: Page): void {
   void page
     .push('BrowerPage', { title: '禾岚优采平台用户服务协议', url: util.url('api.php/App/xieyi') })
     .catch(() => undefined);
-}
-
-/** The value of an `ion-input` event. */
-export function inputValue(event: Event): string {
-  const value = (event as CustomEvent<{ value?: string | null }>).detail?.value;
-  return value == null ? '' : String(value);
 }
 
 /** The user record kept after a login: exactly these four fields, taken from the reply. */
@@ -47,32 +35,26 @@ export class LoginPage extends Page {
           <div class="login-name">禾岚优采</div>
         </div>
         <ion-list class="account-fields" lines="full">
-          <ion-item>
-            <ion-input
-              name="phone"
-              type="tel"
-              inputmode="numeric"
-              aria-label="手机号码"
-              placeholder="请输入手机号码"
-              .value=${this.phone}
-              @ionInput=${(e: Event) => {
-                this.phone = inputValue(e);
-              }}
-            ></ion-input>
-          </ion-item>
-          <ion-item>
-            <ion-input
-              name="pwd"
-              type="password"
-              aria-label="密码"
-              placeholder="请输入密码"
-              .clearOnEdit=${false}
-              .value=${this.pwd}
-              @ionInput=${(e: Event) => {
-                this.pwd = inputValue(e);
-              }}
-            ></ion-input>
-          </ion-item>
+          ${formField({
+            name: 'phone',
+            kind: 'phone',
+            label: '手机号码',
+            placeholder: '请输入手机号码',
+            value: this.phone,
+            onInput: (v) => {
+              this.phone = v;
+            },
+          })}
+          ${formField({
+            name: 'pwd',
+            kind: 'password',
+            label: '密码',
+            placeholder: '请输入密码',
+            value: this.pwd,
+            onInput: (v) => {
+              this.pwd = v;
+            },
+          })}
         </ion-list>
         <div class="login-links">
           <a class="login-register" @click=${() => void this.push('RegisterPage').catch(() => undefined)}>现在注册</a>
@@ -102,8 +84,8 @@ export class LoginPage extends Page {
           void this.push('TabsPage').catch(() => undefined);
           return;
         }
-        const msg = reply && typeof reply === 'object' ? reply.msg : undefined;
-        if (msg != null && String(msg) !== '') util.toast(String(msg));
+        const msg = replyMessage(reply);
+        if (msg) util.toast(msg);
       },
       () => {
         // no reply: nothing to show, the form stays as it is

@@ -5,6 +5,7 @@ import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { Page } from '../../app/page';
 import defaultAvatar from '../../assets/avatar-default.svg';
+import { inputValue } from '../../components/form';
 import { pageHeader } from '../../components/header';
 import { saveRefusal } from '../../lib/validation';
 import { util } from '../../prodivers/util';
@@ -29,11 +30,6 @@ const FIELDS: { key: TextField; label: string; placeholder: string }[] = [
   { key: 'yaodian', label: '所属药店', placeholder: '请输入所属药店' },
   { key: 'zhiwu', label: '职务', placeholder: '请输入您的职务' },
 ];
-
-function inputValue(event: Event): string {
-  const value = (event as CustomEvent<{ value?: string | null }>).detail?.value;
-  return value == null ? '' : String(value);
-}
 
 /** Personal information: the contact person's name, pharmacy, position and avatar. */
 @customElement('info-page')

@@ -7,6 +7,7 @@ import { Page } from '../../app/page';
 import idBack from '../../assets/idcard-back.svg';
 import idFront from '../../assets/idcard-front.svg';
 import licence from '../../assets/licence.svg';
+import { inputValue } from '../../components/form';
 import { pageHeader } from '../../components/header';
 import { isBlank, isIdCard, isVerifyTel, saveRefusal } from '../../lib/validation';
 import { getPicture } from '../../platform/camera';
@@ -100,12 +101,6 @@ export async function uploadPhoto(dataUrl: string): Promise<string | undefined> 
 
 /** Text of a profile field; a value the backend leaves out counts as empty. */
 export function fieldText(value: unknown): string {
-  return value == null ? '' : String(value);
-}
-
-/** The value of an `ion-input` event. */
-function inputValue(event: Event): string {
-  const value = (event as CustomEvent<{ value?: string | null }>).detail?.value;
   return value == null ? '' : String(value);
 }
 

@@ -1,0 +1,53 @@
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { html, nothing, type TemplateResult } from 'lit';
+
+defineList();
+defineItem();
+defineInput();
+
+/** The value of an `ion-input` event, as text. */
+export function inputValue(event: Event): string {
+  const value = (event as CustomEvent<{ value?: string | null }>).detail?.value;
+  return value == null ? '' : String(value);
+}
+
+export type FieldKind = 'phone' | 'code' | 'password' | 'text';
+
+export interface FieldOptions {
+  name: string;
+  kind: FieldKind;
+  /** What a screen reader announces for the field. */
+  label: string;
+  placeholder: string;
+  value: string;
+  onInput: (value: string) => void;
+  /** Shown at the end of the field (the send-code label). */
+  end?: TemplateResult;
+}
+
+/** One input row of a form: numeric keypad for numbers and codes, masked for passwords. */
+export function formField(o: FieldOptions): TemplateResult {
+  const type = o.kind === 'phone' ? 'tel' : o.kind === 'password' ? 'password' : 'text';
+  const numeric = o.kind === 'phone' || o.kind === 'code';
+  return html`<ion-item>
+    <ion-input
+      name=${o.name}
+      type=${type}
+      inputmode=${numeric ? 'numeric' : nothing}
+      aria-label=${o.label}
+      placeholder=${o.placeholder}
+      .clearOnEdit=${false}
+      .value=${o.value}
+      @ionInput=${(e: Event) => o.onInput(inputValue(e))}
+    ></ion-input>
+    ${o.end ?? nothing}
+  </ion-item>`;
+}
+
+/** The `msg` of a refusal, when it has one worth showing. */
+export function replyMessage(reply: unknown): string | undefined {
+  const msg = reply && typeof reply === 'object' ? (reply as { msg?: unknown }).msg : undefined;
+  return msg != null && String(msg) !== '' ? String(msg) : undefined;
+}

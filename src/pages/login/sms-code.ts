@@ -1,0 +1,65 @@
+import { html, type ReactiveController, type ReactiveControllerHost, type TemplateResult } from 'lit';
+import { replyMessage } from '../../components/form';
+import { SmsCountdown } from '../../lib/sms-countdown';
+import { isAccountPhone } from '../../lib/validation';
+import { util } from '../../prodivers/util';
+
+/** The phone check of registration and recovery; on a mismatch it shows its notice and fails. */
+export function checkAccountPhone(phone: string): boolean {
+  if (isAccountPhone(phone)) return true;
+  util.toast('手机号码有误，请重填');
+  return false;
+}
+
+/**
+ * The send-code label of a form: checks the number, sends the code request unless a countdown runs, and
+ * starts the countdown when the reply says the code went out (otherwise shows the reply's `msg`). The
+ * countdown stops with the screen and picks up again if the screen comes back.
+ */
+export class SmsCodeControl implements ReactiveController {
+  private readonly countdown: SmsCountdown;
+
+  constructor(
+    host: ReactiveControllerHost,
+    private readonly send: (phone: string) => Promise<unknown>,
+    private readonly sent: (reply: any) => boolean,
+  ) {
+    this.countdown = new SmsCountdown(() => host.requestUpdate());
+    host.addController(this);
+  }
+
+  hostConnected(): void {
+    this.countdown.resume();
+  }
+
+  hostDisconnected(): void {
+    this.countdown.stop();
+  }
+
+  tap(phone: string): void {
+    if (!checkAccountPhone(phone)) return;
+    if (this.countdown.running) return;
+    this.send(phone).then(
+      (reply) => {
+        if (reply && typeof reply === 'object' && this.sent(reply)) {
+          this.countdown.start();
+          return;
+        }
+        const msg = replyMessage(reply);
+        if (msg) util.toast(msg);
+      },
+      () => undefined,
+    );
+  }
+
+  /** The label at the end of the code field. */
+  label(phone: () => string): TemplateResult {
+    return html`<span
+      slot="end"
+      class="sms-send ${this.countdown.running ? 'sms-running' : ''}"
+      role="button"
+      @click=${() => this.tap(phone())}
+      >${this.countdown.label}</span
+    >`;
+  }
+}
