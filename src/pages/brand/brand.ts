@@ -1,3 +1,124 @@
-import { definePending } from '../pending';
+import { addIcons } from 'ionicons';
+import { searchOutline } from 'ionicons/icons';
+import { html } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { repeat } from 'lit/directives/repeat.js';
+import { Page } from '../../app/page';
+import placeholder from '../../assets/list-placeholder.svg?no-inline';
+import { pageHeader } from '../../components/header';
+import { text } from '../../components/product-row';
+import { util } from '../../prodivers/util';
+import './brand.css';
 
-definePending('brand-page', '全部商品');
+addIcons({ 'search-outline': searchOutline });
+
+/** A sub-category as the grid shows it. */
+interface Category {
+  id?: string | number;
+  cate?: string;
+  img?: string;
+}
+
+/** The top-level categories, fixed in the screen: the backend's ids with their labels. */
+export const TOP_CATEGORIES: readonly { id: number; label: string }[] = [
+  { id: 15, label: '热门品牌' },
+  { id: 25, label: '保健用品' },
+  { id: 41, label: '营养食品' },
+  { id: 78, label: '医疗器械' },
+  { id: 87, label: '家用器械' },
+  { id: 100, label: '医疗耗材' },
+  { id: 125, label: '生活常用' },
+  { id: 140, label: '女性护理' },
+  { id: 141, label: '计生用品' },
+];
+
+/** A sub-category picture that cannot be loaded shows the placeholder instead, once. */
+function onPictureError(e: Event): void {
+  const img = e.target as HTMLImageElement;
+  if (img.dataset.fallback) return;
+  img.dataset.fallback = '1';
+  img.src = placeholder;
+}
+
+/** The second tab's root: the top-level categories on the left, the chosen one's sub-categories on the right. */
+@customElement('brand-page')
+export class BrandPage extends Page {
+  /** The top-level category marked as current. */
+  @state() current = 15;
+  @state() list: Category[] = [];
+
+  /** Counts the requests; only the reply to the latest one is shown, so the grid matches the marked label. */
+  private requestNo = 0;
+
+  override firstLoad(): void {
+    this.load(this.current);
+  }
+
+  /** Marks a top-level category at once and asks for its sub-categories. */
+  choose(id: number): void {
+    this.current = id;
+    this.load(id);
+  }
+
+  private load(id: number): void {
+    const no = ++this.requestNo;
+    // until its reply comes, the marked label has no sub-categories to show
+    this.list = [];
+    util
+      .brand(id)
+      .then((reply) => {
+        if (no !== this.requestNo) return;
+        this.list = Array.isArray(reply) ? reply : [];
+      })
+      .catch(() => undefined);
+  }
+
+  private open(run: () => Promise<unknown>): void {
+    run().catch((error) => console.error(error));
+  }
+
+  private openCategory(c: Category): void {
+    this.open(() => this.pushRoot('GoodPage', { cate_id: c?.id, cate_name: c?.cate }));
+  }
+
+  override render() {
+    return html`${pageHeader(this, '全部分类')}
+      <div class="brand-search" @click=${() => this.open(() => this.pushRoot('SearchPage'))}>
+        <ion-icon icon="search-outline"></ion-icon>
+        <input readonly tabindex="-1" placeholder="请输入产品的名称搜索" />
+      </div>
+      <div class="brand-body">
+        <nav class="brand-tops">
+          ${TOP_CATEGORIES.map(
+            (t) =>
+              html`<button
+                class="brand-top ${t.id === this.current ? 'current' : ''}"
+                aria-current=${t.id === this.current ? 'true' : 'false'}
+                @click=${() => this.choose(t.id)}
+              >
+                ${t.label}
+              </button>`,
+          )}
+        </nav>
+        <ion-content class="brand-content">
+          <div class="brand-grid">
+            ${repeat(
+              this.list,
+              (c, i) => i + '|' + text(c?.id),
+              (c) =>
+                html`<div class="brand-cate" @click=${() => this.openCategory(c)}>
+                  <img src=${util.upload(text(c?.img))} alt="" loading="lazy" @error=${onPictureError} />
+                  <span>${text(c?.cate)}</span>
+                </div>`,
+            )}
+          </div>
+        </ion-content>
+      </div>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'brand-page': BrandPage;
+  }
+}

@@ -1,3 +1,128 @@
-import { definePending } from '../pending';
+import { addIcons } from 'ionicons';
+import { searchOutline } from 'ionicons/icons';
+import { html } from 'lit';
+import { customElement, query, state } from 'lit/decorators.js';
+import { Page } from '../../app/page';
+import { pageHeader } from '../../components/header';
+import '../../components/load-more';
+import type { PageRequest } from '../../components/load-more';
+import { type ProductRow, pagedRows, productCard } from '../../components/product-row';
+import { FIRST_PAGE, mergePage, nextPage } from '../../lib/paging';
+import { util } from '../../prodivers/util';
+import './search.css';
 
-definePending('search-page', '搜索');
+addIcons({ 'search-outline': searchOutline });
+
+/** How long after the screen has appeared the input takes the focus. */
+const FOCUS_DELAY_MS = 200;
+
+/** Product search by name: results two per line, page by page, prices shown to everybody. */
+@customElement('search-page')
+export class SearchPage extends Page {
+  /** The search text as typed. */
+  @state() keyword = '';
+  @state() list: ProductRow[] = [];
+
+  @query('.search-input') private input!: HTMLInputElement;
+
+  private focusTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Counts the taps on "搜索": a reply to a request from before the last tap belongs to an old search. */
+  private searchNo = 0;
+
+  override didEnter(): void {
+    clearTimeout(this.focusTimer);
+    this.focusTimer = setTimeout(() => {
+      this.focusTimer = undefined;
+      if (this.isConnected) this.input?.focus();
+    }, FOCUS_DELAY_MS);
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    clearTimeout(this.focusTimer);
+    this.focusTimer = undefined;
+  }
+
+  /** "搜索": the results are emptied and the first page is asked for. */
+  search(): void {
+    this.searchNo++;
+    this.list = [];
+    this.requestPage(FIRST_PAGE)?.catch(() => undefined);
+  }
+
+  /**
+   * Asks for a page of the text as it is now. A blank text is refused with a notice and nothing is
+   * sent; a reply without rows shows "暂未搜索到相关产品" and keeps the list. Returns the request, if sent.
+   */
+  private requestPage(p: number): Promise<void> | undefined {
+    const name = this.keyword;
+    if (name.trim() === '') {
+      util.toast('请输入项目名称');
+      return undefined;
+    }
+    const searchNo = this.searchNo;
+    return util.search(name, p).then((reply) => {
+      if (searchNo !== this.searchNo) return;
+      const merged = mergePage(this.list, reply);
+      if (merged) this.list = merged;
+      else util.toast('暂未搜索到相关产品');
+    });
+  }
+
+  private readonly nextRequest = (): PageRequest | undefined => {
+    const p = nextPage(this.list.length);
+    if (p === undefined) return undefined;
+    const name = this.keyword;
+    // the text belongs to the key: an edited text asks for its own page even while the old one is out
+    return {
+      key: this.searchNo + '|' + p + '|' + name,
+      send: () => this.requestPage(p) ?? Promise.resolve(),
+    };
+  };
+
+  private readonly openDetail = (row: ProductRow): void => {
+    this.push('GoodInfoPage', { id: row.id }).catch((error) => console.error(error));
+  };
+
+  private onInput(e: Event): void {
+    this.keyword = (e.target as HTMLInputElement).value;
+  }
+
+  private onKey(e: KeyboardEvent): void {
+    // the keyboard's search key does what the button does
+    if (e.key === 'Enter' && !e.isComposing) {
+      e.preventDefault();
+      (e.target as HTMLInputElement).blur();
+      this.search();
+    }
+  }
+
+  override render() {
+    return html`${pageHeader(this, '产品搜索')}
+      <div class="search-bar">
+        <label class="search-field">
+          <ion-icon icon="search-outline"></ion-icon>
+          <input
+            class="search-input"
+            type="search"
+            enterkeyhint="search"
+            placeholder="请输入产品的名称"
+            .value=${this.keyword}
+            @input=${this.onInput}
+            @keydown=${this.onKey}
+          />
+        </label>
+        <button class="search-button" @click=${() => this.search()}>搜索</button>
+      </div>
+      <ion-content class="search-content">
+        <div class="pcard-list">${pagedRows(this.list, 'pcard-block', null, (row) => productCard(row, true, this.openDetail))}</div>
+        <load-more .next=${this.nextRequest}></load-more>
+      </ion-content>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'search-page': SearchPage;
+  }
+}

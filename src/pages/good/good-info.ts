@@ -1,3 +1,180 @@
-import { definePending } from '../pending';
+import { addIcons } from 'ionicons';
+import { heart, heartOutline, listOutline } from 'ionicons/icons';
+import { html, nothing } from 'lit';
+import { customElement, query, state } from 'lit/decorators.js';
+import { Page } from '../../app/page';
+import { pageHeader } from '../../components/header';
+import { hasOldPrice } from '../../components/price';
+import { richText } from '../../components/rich-text';
+import '../../components/sku-chooser';
+import type { ChooserGood, SkuChooser } from '../../components/sku-chooser';
+import '../../components/slideshow';
+import { showAlert } from '../../platform/dialogs';
+import { showLoading } from '../../platform/loading';
+import { store } from '../../prodivers/store';
+import { util } from '../../prodivers/util';
+import './good-info.css';
 
-definePending('good-info-page', '商品详情');
+addIcons({ heart, 'heart-outline': heartOutline, 'list-outline': listOutline });
+
+/** The product record as the detail shows it. */
+export interface GoodRecord extends ChooserGood {
+  shuoming?: string;
+  key_words?: string;
+  old_price?: string | number;
+  img_url_all?: string;
+  descr?: string;
+}
+
+/**
+ * The extra pictures of a product from its comma-separated `img_url_all`: the first entry is dropped
+ * (it repeats the main picture), and so is every entry shorter than 6 characters.
+ */
+export function extraPictures(imgUrlAll: unknown): string[] {
+  if (typeof imgUrlAll !== 'string' || imgUrlAll === '') return [];
+  return imgUrlAll
+    .split(',')
+    .slice(1)
+    .filter((entry) => entry.length >= 6);
+}
+
+/** The slides of the detail: the main picture (when there is one), then the extra pictures. */
+export function detailPictures(good: GoodRecord): string[] {
+  const main = good.img_url == null ? '' : String(good.img_url);
+  return [...(main === '' ? [] : [util.url(main)]), ...extraPictures(good.img_url_all).map((f) => util.upload(f))];
+}
+
+const text = (value: unknown): string => (value == null ? '' : String(value));
+
+/** The detail of one product: pictures, prices, description, delivery notes, favourite and the chooser. */
+@customElement('good-info-page')
+export class GoodInfoPage extends Page {
+  @state() good: GoodRecord = {};
+  @state() peisong: string | undefined;
+  @state() isColl = false;
+
+  @query('sku-chooser') private chooser!: SkuChooser;
+
+  override connectedCallback(): void {
+    if (this.good.id === undefined) this.good = { id: this.params.id };
+    super.connectedCallback();
+  }
+
+  private get goodId(): unknown {
+    const id = this.good.id;
+    return id == null || id === '' ? this.params.id : id;
+  }
+
+  override firstLoad(): void {
+    void this.loadGood();
+    util
+      .peisong()
+      .then((reply) => {
+        if (typeof reply === 'string' && reply !== '') this.peisong = reply;
+      })
+      .catch(() => undefined);
+    const id = this.params.id;
+    store
+      .get('user')
+      .then((user) => (user ? util.hasColl(id) : undefined))
+      .then((reply) => {
+        if (reply === 'success') this.isColl = true;
+      })
+      .catch(() => undefined);
+  }
+
+  private async loadGood(): Promise<void> {
+    const loading = showLoading('加载中...').catch(() => undefined);
+    try {
+      const reply = await util.goodInfo(this.params.id);
+      await (await loading)?.dismiss();
+      this.good = reply && typeof reply === 'object' && !Array.isArray(reply) ? reply : {};
+    } catch (error) {
+      await (await loading)?.dismiss();
+      const err = error as { name?: unknown; message?: unknown; status?: unknown };
+      await showAlert(JSON.stringify({ name: err?.name, message: err?.message, status: err?.status })).catch(
+        () => undefined,
+      );
+    }
+  }
+
+  private coll(): void {
+    util
+      .coll(this.goodId as string)
+      .then((reply) => {
+        if (reply !== 'success') return;
+        util.toast('收藏成功');
+        this.isColl = true;
+      })
+      .catch(() => undefined);
+  }
+
+  private no_coll(): void {
+    util
+      .no_coll(this.goodId as string)
+      .then((reply) => {
+        if (reply !== 'success') return;
+        util.toast('收藏已取消');
+        this.isColl = false;
+      })
+      .catch(() => undefined);
+  }
+
+  private toCart(): void {
+    this.push('CartPage', { center: 'nocenter' }).catch((error) => console.error(error));
+  }
+
+  private addCart(): void {
+    void this.chooser?.addCart();
+  }
+
+  override render() {
+    const good = this.good;
+    const pictures = detailPictures(good);
+    return html`${pageHeader(this, '商品详情')}
+      <ion-content class="good-info-content">
+        ${
+          pictures.length > 0
+            ? html`<app-slideshow class="good-info-pictures" .pictures=${pictures} pager></app-slideshow>`
+            : html`<div class="good-info-pictures good-info-no-picture"></div>`
+        }
+        <div class="good-info-card">
+          <div class="good-info-shuoming">${text(good.shuoming)}</div>
+          <div class="good-info-name">${text(good.name)}</div>
+          <div class="good-info-keywords">${text(good.key_words)}</div>
+          <div class="good-info-prices">
+            <span class="good-info-price">￥${text(good.price)}</span>
+            ${hasOldPrice(good.old_price) ? html`<span class="good-info-old-price">￥${text(good.old_price)}</span>` : nothing}
+          </div>
+        </div>
+        <div class="good-info-block">
+          <div class="good-info-heading">产品说明</div>
+          <div class="good-info-rich good-info-descr">${richText(good.descr)}</div>
+        </div>
+        ${
+          this.peisong !== undefined
+            ? html`<div class="good-info-block">
+              <div class="good-info-heading">配送说明</div>
+              <div class="good-info-rich good-info-peisong">${richText(this.peisong)}</div>
+            </div>`
+            : nothing
+        }
+      </ion-content>
+      <div class="good-info-bar">
+        ${
+          this.isColl
+            ? html`<button class="good-info-coll active" @click=${() => this.no_coll()}>
+              <ion-icon icon="heart"></ion-icon><span>已收藏</span>
+            </button>`
+            : html`<button class="good-info-coll" @click=${() => this.coll()}>
+              <ion-icon icon="heart-outline"></ion-icon><span>收藏</span>
+            </button>`
+        }
+        <button class="good-info-list" @click=${() => this.toCart()}>
+          <ion-icon icon="list-outline"></ion-icon><span>清单</span>
+        </button>
+        <button class="good-info-add" @click=${() => this.addCart()}>加入进货单</button>
+      </div>
+      <sku-chooser kind="detail" .page=${this} .good=${{ ...good, id: this.goodId }}></sku-chooser>`;
+  }
+}

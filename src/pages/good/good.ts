@@ -1,3 +1,181 @@
-import { definePending } from '../pending';
+import { html, nothing } from 'lit';
+import { customElement, property, query, state } from 'lit/decorators.js';
+import { Page } from '../../app/page';
+import kefuSymbol from '../../assets/list-kefu.svg?no-inline';
+import topSymbol from '../../assets/list-top.svg?no-inline';
+import { emptyState } from '../../components/empty-state';
+import { pageHeader } from '../../components/header';
+import '../../components/load-more';
+import type { PageRequest } from '../../components/load-more';
+import { gateRedirect } from '../../components/price';
+import { type ProductRow, pagedRows, productRow, text } from '../../components/product-row';
+import '../../components/sku-chooser';
+import type { SkuChooser } from '../../components/sku-chooser';
+import '../../components/slideshow';
+import { FIRST_PAGE, mergePage, nextPage } from '../../lib/paging';
+import { canShowPrice, store } from '../../prodivers/store';
+import { util } from '../../prodivers/util';
+import './good.css';
+import { isWebAddress } from '../../lib/web-address';
 
-definePending('good-page', '商品列表');
+/** A banner of the special-offers list. */
+interface Banner {
+  img?: string;
+  url?: string;
+  name?: string;
+}
+
+/** The section code whose list shows a banner slideshow, and the banner position it shows. */
+const SPECIAL_OFFERS = '2';
+const SPECIAL_OFFERS_BANNER = 6;
+
+/**
+ * A product list, page by page: the products of one home section (`name`, `type`) or of one category
+ * (`cate_id`, `cate_name`). Prices sit behind the price gate, read once when the screen is first loaded.
+ */
+@customElement('good-page')
+export class GoodPage extends Page {
+  /** The rows shown, in the order received; only ever replaced by the first page or extended at the end. */
+  @property({ attribute: false }) list: ProductRow[] = [];
+  @state() show_price = false;
+  @state() banners: Banner[] = [];
+  @state() title = '';
+  /** The category of a category list; empty for a section list. */
+  @state() cateId = '';
+
+  @query('sku-chooser') private chooser!: SkuChooser;
+
+  private readonly rowHandlers = {
+    info: (row: ProductRow) => this.info(row.id),
+    cart: (row: ProductRow) => void this.chooser?.getSku(row.id),
+  };
+
+  /** A category list when `cate_name` is given and not empty, a section list otherwise. */
+  private get isCategory(): boolean {
+    return text(this.params.cate_name) !== '';
+  }
+
+  override connectedCallback(): void {
+    // the title is there from the first frame, before the screen is first loaded
+    if (this.title === '') this.title = this.isCategory ? text(this.params.cate_name) : text(this.params.name);
+    super.connectedCallback();
+  }
+
+  override firstLoad(): void {
+    store
+      .get('user')
+      .then((user) => {
+        this.show_price = canShowPrice(user);
+      })
+      .catch(() => undefined);
+    if (this.isCategory) this.cateId = text(this.params.cate_id);
+    this.loadPage(FIRST_PAGE).catch(() => undefined);
+    if (text(this.params.type) === SPECIAL_OFFERS) {
+      util
+        .getBanner(SPECIAL_OFFERS_BANNER)
+        .then((reply) => {
+          if (Array.isArray(reply)) this.banners = reply;
+        })
+        .catch(() => undefined);
+    }
+  }
+
+  /** Requests one page with the operation of the screen's mode and applies its reply when it comes. */
+  private async loadPage(p: number): Promise<void> {
+    const reply = this.isCategory
+      ? await util.getByCate(p, this.cateId)
+      : await util.getGoodByType(p, this.params.type, 0);
+    this.receive(reply);
+  }
+
+  /** A page's reply: the first rows become the list, later ones are appended; no rows change nothing. */
+  receive(reply: unknown): void {
+    const merged = mergePage(this.list, reply);
+    if (merged) this.list = merged;
+  }
+
+  /** The request at a scroll to the end: the page after the rows held, if the list can have more. */
+  private readonly nextRequest = (): PageRequest | undefined => {
+    const p = nextPage(this.list.length);
+    if (p === undefined) return undefined;
+    return { key: p, send: () => this.loadPage(p) };
+  };
+
+  // ---- taps ----
+
+  private open(run: () => Promise<unknown>): void {
+    run().catch((error) => console.error(error));
+  }
+
+  /** A product's detail; while prices are hidden, verification or login instead. */
+  info(id: unknown): void {
+    if (!this.show_price) {
+      void gateRedirect(this);
+      return;
+    }
+    this.open(() => this.pushRoot('GoodInfoPage', { id }));
+  }
+
+  private onBanner(index: number): void {
+    const banner = this.banners[index];
+    const url = text(banner?.url);
+    // an address that is not a web page (a script address, say) must not reach the frame
+    if (!banner || url === '' || !isWebAddress(url)) return;
+    this.open(() => this.pushRoot('BrowerPage', { title: text(banner.name), url }));
+  }
+
+  private openService(): void {
+    this.open(() => this.pushRoot('BrowerPage', { title: '在线客服', url: util.url('kf.html') }));
+  }
+
+  private toTop(): void {
+    this.querySelector('ion-content')
+      ?.scrollToTop(300)
+      .catch(() => undefined);
+  }
+
+  // ---- display ----
+
+  override render() {
+    const banners = this.banners;
+    const showPrice = this.show_price;
+    return html`${pageHeader(this, this.title)}
+      <ion-content class="good-content">
+        ${
+          banners.length > 0
+            ? html`<app-slideshow
+              class="good-banner"
+              .pictures=${banners.map((b) => util.upload(text(b?.img)))}
+              autoplay="2000"
+              loop
+              pager
+              @slide-tap=${(e: CustomEvent<{ index: number }>) => this.onBanner(e.detail.index)}
+            ></app-slideshow>`
+            : nothing
+        }
+        ${
+          this.list.length === 0
+            ? emptyState('暂无商品')
+            : html`<div class="good-list">
+              ${pagedRows(this.list, 'prow-block', showPrice, (row) => productRow(row, showPrice, this.rowHandlers))}
+            </div>`
+        }
+        <load-more .next=${this.nextRequest}></load-more>
+      </ion-content>
+      <div class="list-float">
+        <button class="list-kefu" aria-label="在线客服" @click=${() => this.openService()}>
+          <img src=${kefuSymbol} alt="" />
+        </button>
+        <button class="list-top" aria-label="回到顶部" @click=${() => this.toTop()}>
+          <img src=${topSymbol} alt="" />
+        </button>
+      </div>
+      <sku-chooser kind="list" .page=${this} .showPrice=${showPrice}></sku-chooser>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'good-page': GoodPage;
+  }
+}

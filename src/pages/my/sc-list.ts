@@ -1,3 +1,54 @@
-import { definePending } from '../pending';
+import { html } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { Page } from '../../app/page';
+import { emptyState } from '../../components/empty-state';
+import { pageHeader } from '../../components/header';
+import '../../components/load-more';
+import type { PageRequest } from '../../components/load-more';
+import { type ProductRow, pagedRows, productCard } from '../../components/product-row';
+import { FIRST_PAGE, mergePage, nextPage } from '../../lib/paging';
+import { util } from '../../prodivers/util';
+import './sc-list.css';
 
-definePending('sc-list-page', '我的收藏');
+/** The shop's favourites, page by page, two per line; loaded once, when the screen is first loaded. */
+@customElement('sc-list-page')
+export class ScListPage extends Page {
+  @state() list: ProductRow[] = [];
+
+  override firstLoad(): void {
+    this.loadPage(FIRST_PAGE).catch(() => undefined);
+  }
+
+  /** Without a stored user nothing is sent and the reply is no value: the list stays as it is. */
+  private async loadPage(p: number): Promise<void> {
+    const merged = mergePage(this.list, await util.getColl(p));
+    if (merged) this.list = merged;
+  }
+
+  private readonly nextRequest = (): PageRequest | undefined => {
+    const p = nextPage(this.list.length);
+    return p === undefined ? undefined : { key: p, send: () => this.loadPage(p) };
+  };
+
+  private readonly openDetail = (row: ProductRow): void => {
+    this.push('GoodInfoPage', { id: row.id }).catch((error) => console.error(error));
+  };
+
+  override render() {
+    return html`${pageHeader(this, '我的收藏')}
+      <ion-content class="sc-content">
+        ${
+          this.list.length === 0
+            ? emptyState('暂无数据')
+            : html`<div class="pcard-list">${pagedRows(this.list, 'pcard-block', null, (row) => productCard(row, false, this.openDetail))}</div>`
+        }
+        <load-more .next=${this.nextRequest}></load-more>
+      </ion-content>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'sc-list-page': ScListPage;
+  }
+}

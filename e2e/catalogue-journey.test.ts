@@ -1,0 +1,69 @@
+import { readFileSync } from 'node:fs';
+import { expect, notices, openApp, readStore, test } from './support/fixture';
+
+// The verified seeded shop against the demo backend, end to end: log in, find a product by search, put
+// it into the cart through the detail's chooser, and find the line stored on the phone.
+
+const wired = readFileSync(new URL('../vite.config.ts', import.meta.url), 'utf8').includes('demoBackend');
+
+test.describe('catalogue journey (demo backend)', () => {
+  test.skip(!wired, 'the demo backend is not mounted in vite.config.ts');
+
+  test('log in, search, open the detail and add through the chooser', async ({ page, pageErrors }) => {
+    void pageErrors;
+    await openApp(page, '#/login');
+    const login = page.locator('login-page');
+    await login.locator('ion-input[name="phone"] input').fill('13800000000');
+    await login.locator('ion-input[name="pwd"] input').fill('youcai2024');
+    const coupon = page.waitForResponse((r) => r.url().includes('/api.php/Quan/tan'));
+    await login.locator('.login-submit').click();
+
+    // the new home screen shows prices to the verified shop
+    const home = page.locator('#root-nav > tabs-page home-page');
+    await expect(home.locator('.home-row').first()).toBeVisible();
+    await expect(home.locator('.home-row-price').first()).toHaveText(/^￥\d/);
+    // a coupon on offer comes up first; the close symbol puts it away
+    await coupon;
+    await page.waitForTimeout(300);
+    if (await home.locator('.home-tan').isVisible()) await home.locator('.home-tan-close').click();
+
+    await home.locator('.home-search').click();
+    const search = page.locator('#root-nav > search-page');
+    await search.locator('.search-input').fill('护膝');
+    await search.locator('.search-button').click();
+    const card = search.locator('.pcard').first();
+    await expect(card).toBeVisible();
+    const name = await card.locator('.pcard-name').innerText();
+    await card.click();
+
+    const info = page.locator('#root-nav > good-info-page');
+    await expect(info.locator('.good-info-name')).toHaveText(name);
+    const id = await info.evaluate((el) => (el as unknown as { params: { id: unknown } }).params.id);
+    const sku = (await (await page.request.get(`/api.php/Goods/sku?id=${id}`)).json()) as {
+      attr: string;
+      price: string;
+    }[];
+
+    await info.locator('.good-info-add').click();
+    const panel = info.locator('.sku-panel');
+    await expect(panel).toBeVisible();
+    await expect(panel.locator('.sku-attr')).toHaveCount(sku.length);
+    const chosen = sku.length > 1 ? sku[1] : sku[0];
+    if (sku.length > 1) await panel.locator('.sku-attr').nth(1).click();
+    await panel.locator('.sku-plus').click();
+    await panel.locator('.sku-add').click();
+    await expect(panel).toHaveCount(0);
+    await expect.poll(() => notices(page)).toContain('已经加入进货单！');
+
+    const cart = (await readStore(page, 'cart')) as Record<string, unknown>[];
+    expect(cart).toHaveLength(1);
+    expect(cart[0]).toMatchObject({
+      id,
+      name,
+      cart: 2,
+      price: chosen ? chosen.price : expect.anything(),
+      attr: chosen ? chosen.attr : '',
+    });
+    expect(String(cart[0].img_url)).toMatch(/^Uploads\//);
+  });
+});

@@ -1,0 +1,178 @@
+import type { Page } from '@playwright/test';
+import { expect, type FakeBackend, notices, openApp, seedStore, test } from './support/fixture';
+
+// The product detail: its pictures, texts and prices, the sanitised rich text, the favourite toggle and
+// the way to the cart.
+
+const USER = { id: 7, phone: '13800000001', bus_name: '康宁大药房', idcard: '110101199001011234' };
+
+const PRODUCT = {
+  id: 21,
+  name: '阿莫西林胶囊',
+  shuoming: '厂家直供 正品保障',
+  key_words: '0.25g*24粒',
+  price: '9.80',
+  old_price: '12.00',
+  img_url: 'Uploads/goods/main.png',
+  img_url_all: 'Uploads/goods/main.png,extra1.png',
+  descr: '<p>说明</p>',
+};
+
+function stock(backend: FakeBackend, product: Record<string, unknown> = {}) {
+  backend.on('Goods/info', { json: { ...PRODUCT, ...product } });
+  backend.on('Base/peisong', { json: '<p>满300元包邮</p>' });
+  backend.on('UserColl/hasColl', { json: 'fail' });
+}
+
+async function slides(page: Page): Promise<string[]> {
+  return page
+    .locator('good-info-page app-slideshow')
+    .evaluate((el) => (el as unknown as { pictures: string[] }).pictures.map((p) => new URL(p).pathname));
+}
+
+test.describe('display', () => {
+  test('shows the selling line, name, key words and prices, and loads with an indicator', async ({ page, backend }) => {
+    stock(backend);
+    backend.on('Goods/info', { json: PRODUCT, delay: 500 });
+    await openApp(page, '#/good-info?id=21');
+    const info = page.locator('good-info-page');
+    await expect(info.locator('ion-title')).toHaveText('商品详情');
+    await expect(page.locator('ion-loading')).toContainText('加载中...');
+    await expect(info.locator('.good-info-name')).toHaveText('阿莫西林胶囊');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(info.locator('.good-info-shuoming')).toHaveText('厂家直供 正品保障');
+    await expect(info.locator('.good-info-keywords')).toHaveText('0.25g*24粒');
+    await expect(info.locator('.good-info-price')).toHaveText('￥9.80');
+    await expect(info.locator('.good-info-old-price')).toHaveText('￥12.00');
+    await expect(info.locator('.good-info-heading')).toHaveText(['产品说明', '配送说明']);
+    await expect(info.locator('.good-info-peisong')).toHaveText('满300元包邮');
+    expect(backend.sent('Goods/info')[0].params).toEqual([['id', '21']]);
+    // logged out: the favourite flag is not asked for
+    expect(backend.sent('UserColl/hasColl')).toEqual([]);
+    await expect(info.locator('.good-info-coll')).toHaveText('收藏');
+  });
+
+  test('without a former price or delivery notes neither is shown', async ({ page, backend }) => {
+    stock(backend, { old_price: 0 });
+    backend.on('Base/peisong', { empty: true });
+    await openApp(page, '#/good-info?id=21');
+    const info = page.locator('good-info-page');
+    await expect(info.locator('.good-info-price')).toHaveText('￥9.80');
+    await expect(info.locator('.good-info-old-price')).toHaveCount(0);
+    await backend.waitFor('Base/peisong');
+    await expect(info.locator('.good-info-heading')).toHaveText(['产品说明']);
+  });
+
+  for (const [name, img_url, img_url_all, expected] of [
+    [
+      'a leading comma, an empty entry and a five-character entry',
+      'Uploads/goods/main.png',
+      ',abcdef.png,,abc.p,second.jpg',
+      ['/Uploads/goods/main.png', '/Uploads/abcdef.png', '/Uploads/second.jpg'],
+    ],
+    [
+      'the first entry dropped',
+      'Uploads/goods/main.png',
+      'main.png,other.png',
+      ['/Uploads/goods/main.png', '/Uploads/other.png'],
+    ],
+    ['no extra pictures', 'Uploads/goods/main.png', '', ['/Uploads/goods/main.png']],
+    ['no main picture', '', 'x,abcdef.png', ['/Uploads/abcdef.png']],
+  ] as const) {
+    test(`pictures: ${name}`, async ({ page, backend }) => {
+      stock(backend, { img_url, img_url_all });
+      await openApp(page, '#/good-info?id=21');
+      await expect(page.locator('good-info-page .good-info-name')).toHaveText('阿莫西林胶囊');
+      expect(await slides(page)).toEqual(expected);
+      await expect(page.locator('good-info-page app-slideshow .dot')).toHaveCount(
+        expected.length > 1 ? expected.length : 0,
+      );
+    });
+  }
+
+  test('rich text keeps markup, pictures and inline styles and runs no script', async ({ page, backend }) => {
+    stock(backend, {
+      descr:
+        '<p style="color: rgb(255, 0, 0)">红色说明</p><img src="/Uploads/d.png" onerror="window.__ran=1" style="width: 50%">' +
+        '<img src="nowhere.png" onerror="window.__ran=2"><script>window.__ran=3</script><a href="javascript:window.__ran=4">链接</a>',
+    });
+    backend.on('Base/peisong', { json: '<b>送货上门</b><svg><script>window.__ran=5</script></svg>' });
+    await openApp(page, '#/good-info?id=21');
+    const descr = page.locator('good-info-page .good-info-descr');
+    await expect(descr.locator('p')).toHaveText('红色说明');
+    await expect(descr.locator('p')).toHaveCSS('color', 'rgb(255, 0, 0)');
+    await expect(descr.locator('img')).toHaveCount(2);
+    await expect(descr.locator('img').first()).toHaveAttribute('style', 'width: 50%');
+    await expect(page.locator('good-info-page .good-info-peisong b')).toHaveText('送货上门');
+    await descr.locator('a').click();
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
+    await expect(page.locator('good-info-page script')).toHaveCount(0);
+    await expect(page.locator('good-info-page [onerror]')).toHaveCount(0);
+  });
+
+  test('a failed product request shows its details in an alert and leaves the screen empty', async ({
+    page,
+    backend,
+  }) => {
+    stock(backend);
+    backend.on('Goods/info', { status: 502 });
+    await openApp(page, '#/good-info?id=21');
+    await expect(page.locator('ion-alert')).toContainText('"status":502');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('good-info-page .good-info-name')).toHaveText('');
+  });
+});
+
+test.describe('bottom bar', () => {
+  test('toggles the favourite with its notices; other replies change nothing', async ({ page, backend }) => {
+    stock(backend);
+    backend.on('UserColl/hasColl', { json: 'success' });
+    backend.on('UserColl/del', { json: 'fail' }, { json: 'success' });
+    backend.on('UserColl/add', { json: 'success' });
+    await seedStore(page, { user: USER });
+    await openApp(page, '#/good-info?id=21');
+    const coll = page.locator('good-info-page .good-info-coll');
+    await expect(coll).toHaveText('已收藏');
+    expect(backend.sent('UserColl/hasColl')[0].params).toEqual([
+      ['user', '7'],
+      ['id', '21'],
+    ]);
+
+    await coll.click();
+    await backend.waitFor('UserColl/del');
+    await page.waitForTimeout(300);
+    await expect(coll).toHaveText('已收藏');
+    expect(await notices(page)).toEqual([]);
+
+    await coll.click();
+    await expect(coll).toHaveText('收藏');
+    await expect.poll(() => notices(page)).toEqual(['收藏已取消']);
+    await coll.click();
+    await expect(coll).toHaveText('已收藏');
+    expect(backend.sent('UserColl/add')[0].params).toEqual([
+      ['user', '7'],
+      ['id', '21'],
+    ]);
+    // notices queue: the second shows once the first has had its 2000 ms
+    await expect.poll(() => notices(page), { timeout: 4000 }).toEqual(['收藏已取消', '收藏成功']);
+  });
+
+  test('logged out, 收藏 sends nothing and changes nothing', async ({ page, backend }) => {
+    stock(backend);
+    await openApp(page, '#/good-info?id=21');
+    await page.locator('good-info-page .good-info-coll').click();
+    await page.waitForTimeout(400);
+    await expect(page.locator('good-info-page .good-info-coll')).toHaveText('收藏');
+    expect(backend.requests.filter((r) => r.path.startsWith('UserColl/'))).toEqual([]);
+  });
+
+  test('清单 opens the cart on the current stack with center=nocenter', async ({ page, backend }) => {
+    stock(backend);
+    await openApp(page, '#/good-info?id=21');
+    await page.locator('good-info-page .good-info-list').click();
+    const cart = page.locator('#root-nav > cart-page');
+    await expect(cart).toHaveCount(1);
+    expect(await cart.evaluate((el) => (el as unknown as { params: object }).params)).toEqual({ center: 'nocenter' });
+  });
+});

@@ -1,0 +1,11 @@
+import { html, type TemplateResult } from 'lit';
+import emptyPicture from '../assets/list-empty.svg?no-inline';
+import './product-row.css';
+
+/** What a list shows while it has no rows: the empty-state picture and a line of text. */
+export function emptyState(message: string): TemplateResult {
+  return html`<div class="list-empty">
+    <img src=${emptyPicture} alt="" />
+    <span>${message}</span>
+  </div>`;
+}

@@ -1,0 +1,124 @@
+import { html, nothing, type TemplateResult } from 'lit';
+import { guard } from 'lit/directives/guard.js';
+import { repeat } from 'lit/directives/repeat.js';
+import placeholder from '../assets/list-placeholder.svg?no-inline';
+import { util } from '../prodivers/util';
+import { hasOldPrice, PRICE_HIDDEN, priceText } from './price';
+import './product-row.css';
+
+// The products of the page-by-page lists, as plain templates (no element per row, so a list of a
+// thousand rows costs little): the row of the product lists with its price gate and cart symbol, and
+// the card of the two-column lists (search results, favourites). The cart symbol is drawn inline, so
+// a row holds no element of its own that would need starting up.
+
+/** A product as the lists receive it; every field may be missing. */
+export interface ProductRow {
+  id?: string | number;
+  name?: string;
+  img_url?: string;
+  price?: string | number;
+  old_price?: string | number;
+  unit?: string;
+  sales_num?: string | number;
+  [field: string]: unknown;
+}
+
+export const text = (value: unknown): string => (value == null ? '' : String(value));
+
+/** A key for a row of an append-only list: its place and its id, unique even when ids repeat. */
+export const rowKey = (row: ProductRow, index: number): string => index + '|' + text(row?.id);
+
+/** Rows per block of a long list: the backend's page size. */
+const BLOCK = 20;
+
+/**
+ * The rows of a long append-only list, by key, in blocks of 20. A block whose rows (and `deps`) are the
+ * same objects as last time is not looked at again, and the browser skips the layout and painting of
+ * blocks far from the screen, so adding a page to a list of a thousand rows costs about what adding the
+ * second page did.
+ */
+export function pagedRows<T>(
+  list: readonly T[],
+  blockClass: string,
+  deps: unknown,
+  row: (item: T, index: number) => TemplateResult,
+): TemplateResult {
+  const starts: number[] = [];
+  for (let i = 0; i < list.length; i += BLOCK) starts.push(i);
+  return html`${repeat(
+    starts,
+    (start) => start,
+    (start) => {
+      const items = list.slice(start, start + BLOCK);
+      return guard(
+        [deps, ...items],
+        () =>
+          html`<div class="list-block ${blockClass}">
+            ${repeat(
+              items,
+              (item, j) => rowKey(item as ProductRow, start + j),
+              (item, j) => row(item, start + j),
+            )}
+          </div>`,
+      );
+    },
+  )}`;
+}
+
+/** The product picture: the backend base address followed directly by `img_url`. */
+function picture(row: ProductRow): TemplateResult {
+  const path = text(row.img_url);
+  return html`<img src=${path === '' ? placeholder : util.url(path)} alt="" loading="lazy" decoding="async" />`;
+}
+
+export interface RowHandlers {
+  /** The picture, the name, and the hidden-price label: the product's detail (behind the gate). */
+  info(row: ProductRow): void;
+  /** The cart symbol: the SKU chooser. */
+  cart(row: ProductRow): void;
+}
+
+/**
+ * A row of the product lists: picture, name, the price (or "实名可见" while prices are hidden), the
+ * former price struck through when it is above 0 (whatever the gate), and the cart symbol.
+ */
+export function productRow(row: ProductRow, showPrice: boolean, on: RowHandlers): TemplateResult {
+  const good = row ?? {};
+  const info = () => on.info(good);
+  return html`<div class="prow">
+    <div class="prow-img" @click=${info}>${picture(good)}</div>
+    <div class="prow-body">
+      <div class="prow-name" @click=${info}>${text(good.name)}</div>
+      <div class="prow-foot">
+        ${
+          showPrice
+            ? html`<span class="prow-price">${priceText(true, good.price)}</span>`
+            : html`<span class="prow-price prow-hidden" @click=${info}>${PRICE_HIDDEN}</span>`
+        }
+        ${hasOldPrice(good.old_price) ? html`<s class="prow-old">${priceText(true, good.old_price)}</s>` : nothing}
+        <button class="prow-cart" aria-label="加入进货单" @click=${() => on.cart(good)}>
+          <svg viewBox="0 0 24 24" width="18" height="18" fill="none" stroke="currentColor" stroke-width="2"
+            stroke-linecap="round" stroke-linejoin="round" aria-hidden="true">
+            <path d="M2.5 4h2.6l2.3 11h10.7l2.1-8H6.3" />
+            <circle cx="9" cy="19.5" r="1.5" />
+            <circle cx="17" cy="19.5" r="1.5" />
+          </svg>
+        </button>
+      </div>
+    </div>
+  </div>`;
+}
+
+/**
+ * A card of the two-column lists: picture, name, "￥" and the price (with " / " and the unit when
+ * `withUnit`), and "已售" with the number sold and "份". These lists show prices to everybody.
+ */
+export function productCard(row: ProductRow, withUnit: boolean, open: (row: ProductRow) => void): TemplateResult {
+  const good = row ?? {};
+  return html`<div class="pcard" @click=${() => open(good)}>
+    <div class="pcard-img">${picture(good)}</div>
+    <div class="pcard-name">${text(good.name)}</div>
+    <div class="pcard-price">￥${text(good.price)}${withUnit ? html`<span class="pcard-unit"> / ${text(good.unit)}</span>` : nothing}</div>
+    <div class="pcard-sales">已售${text(good.sales_num)}份</div>
+  </div>`;
+}

@@ -1,0 +1,273 @@
+import { addIcons } from 'ionicons';
+import { addOutline, closeOutline, removeOutline } from 'ionicons/icons';
+import { html, LitElement, nothing } from 'lit';
+import { customElement, property, state } from 'lit/decorators.js';
+import { live } from 'lit/directives/live.js';
+import type { Page } from '../app/page';
+import { addLine, quantityAllowed, quantityMinus, quantityOf, quantityPlus } from '../lib/cart-lines';
+import { showLoading } from '../platform/loading';
+import { type CartLine, store } from '../prodivers/store';
+import { util } from '../prodivers/util';
+import { gateRedirect } from './price';
+import './sku-chooser.css';
+
+addIcons({ 'close-outline': closeOutline, 'add-outline': addOutline, 'remove-outline': removeOutline });
+
+// The SKU chooser: the panel through which goods enter the cart. The home screen, the product lists and
+// the product detail each hold one; they differ where `kind` is tested below:
+//   home, list: opened by a row's cart symbol with the product id, behind the price gate, with a loading
+//     indicator, the product record loaded afresh and the quantity reset to 1 at every opening;
+//   detail: opened by the detail's own button, with the detail's product record, only the 规格 loaded,
+//     no gate, no indicator, the quantity kept;
+//   adding without a stored user opens login as a modal panel (home, detail) or pushed onto the root
+//   stack (list); only the list looks at the identity number before adding.
+
+export type ChooserKind = 'home' | 'list' | 'detail';
+
+/** A product as the chooser uses it. */
+export interface ChooserGood {
+  id?: string | number;
+  name?: string;
+  img_url?: string;
+  price?: string | number;
+  [field: string]: unknown;
+}
+
+/** One 规格 of a product: its name and its own price. */
+export interface Sku {
+  attr?: string;
+  price?: string | number;
+  [field: string]: unknown;
+}
+
+export interface SkuChoice {
+  price: string | number;
+  attr: string;
+}
+
+/** A reply that counts as present: anything but no value, null, false, 0 or an empty text. */
+function present(reply: unknown): boolean {
+  return reply !== undefined && reply !== null && reply !== false && reply !== 0 && reply !== '';
+}
+
+function text(value: unknown): string {
+  return value == null ? '' : String(value);
+}
+
+@customElement('sku-chooser')
+export class SkuChooser extends LitElement {
+  @property() kind: ChooserKind = 'home';
+  /** The hosting screen, through which the chooser navigates. */
+  @property({ attribute: false }) page: Page | undefined;
+  /** The host's price gate flag (home and list). */
+  @property({ type: Boolean }) showPrice = false;
+  /** The detail screen's own product record (detail only). */
+  @property({ attribute: false }) good: ChooserGood | undefined;
+
+  /** The product record loaded at opening (home and list). */
+  @state() private product: ChooserGood = {};
+  /** The product's own price, copied at opening (home and list). */
+  @state() private price: string | number = '';
+  @state() private sku: Sku[] = [];
+  @state() private final: SkuChoice = { price: '0', attr: '' };
+  /** The quantity as the field holds it; an empty text while the field is empty. */
+  @state() private cartNum: number | '' = 1;
+  @state() private isMask = false;
+
+  private busy = false;
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  /** Whether the panel is shown. */
+  get isOpen(): boolean {
+    return this.isMask;
+  }
+
+  private get record(): ChooserGood {
+    return (this.kind === 'detail' ? this.good : this.product) ?? {};
+  }
+
+  /**
+   * Opens the panel: on the home screen and the product lists for the product `id` (behind the price
+   * gate), on the detail for its own product. Never rejects; a failed request leaves the panel closed.
+   */
+  async getSku(id?: string | number): Promise<void> {
+    if (this.kind === 'detail') {
+      const good = this.good ?? {};
+      try {
+        const reply = await util.good_sku(good.id);
+        this.applySku(reply, good);
+      } catch {
+        // the panel stays as it was
+      }
+      return;
+    }
+    if (!this.showPrice) {
+      if (this.page) await gateRedirect(this.page);
+      return;
+    }
+    if (this.busy) return;
+    this.busy = true;
+    this.cartNum = 1;
+    const loading = showLoading('加载中...').catch(() => undefined);
+    try {
+      const good = await util.goodInfo(id);
+      const record: ChooserGood = good && typeof good === 'object' ? good : {};
+      this.product = record;
+      this.price = text(record.price);
+      const reply = await util.good_sku(id);
+      await (await loading)?.dismiss();
+      this.applySku(reply, { ...record, id: record.id ?? id });
+    } catch {
+      await (await loading)?.dismiss();
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  private applySku(reply: unknown, good: ChooserGood): void {
+    if (!present(reply)) return;
+    if (this.kind !== 'detail') this.product = good;
+    this.sku = Array.isArray(reply) ? (reply as Sku[]) : [];
+    const first = this.sku[0];
+    this.final =
+      this.sku.length > 0 && first && typeof first === 'object'
+        ? { price: text(first.price), attr: text(first.attr) }
+        : { price: this.kind === 'detail' ? text(good.price) : this.price, attr: '' };
+    this.isMask = true;
+    this.dispatchEvent(new Event('chooser-open', { bubbles: true, composed: true }));
+  }
+
+  selectAttr(index: number): void {
+    const chosen = this.sku[index];
+    if (!chosen || typeof chosen !== 'object') return;
+    this.final = { price: text(chosen.price), attr: text(chosen.attr) };
+  }
+
+  add(): void {
+    this.cartNum = quantityPlus(this.cartNum);
+  }
+
+  minus(): void {
+    this.cartNum = quantityMinus(this.cartNum);
+  }
+
+  /** Closes the panel; the choice and the quantity stay until the next opening. */
+  closeModel(): void {
+    if (!this.isMask) return;
+    this.isMask = false;
+    this.dispatchEvent(new Event('chooser-close', { bubbles: true, composed: true }));
+  }
+
+  /** The button "加入进货单": adds the chosen line to the stored cart (on the detail, first opens the panel). */
+  async addCart(): Promise<void> {
+    if (!quantityAllowed(this.cartNum)) {
+      util.toast('购买数量不能少于1');
+      return;
+    }
+    try {
+      const user = await store.get('user');
+      if (!user) {
+        if (this.kind === 'list') await this.page?.pushRoot('LoginPage');
+        else await this.page?.showModal('LoginPage');
+        return;
+      }
+      if (this.kind === 'list' && (user.idcard == null || String(user.idcard) === '')) {
+        util.toast('请先完成实名认证');
+        await this.page?.pushRoot('UserInfoPage');
+        return;
+      }
+      if (this.kind === 'detail' && !this.isMask) {
+        await this.getSku();
+        return;
+      }
+      const good = this.record;
+      const line: CartLine = {
+        id: good.id as string | number,
+        name: text(good.name),
+        img_url: text(good.img_url),
+        cart: quantityOf(this.cartNum),
+        price: this.final.price,
+        attr: this.final.attr,
+      };
+      const lines = addLine(await store.get('cart'), line);
+      this.closeModel();
+      // not awaited: nothing waits for the cart to be written
+      store.set('cart', lines).catch(() => undefined);
+      util.toast('已经加入进货单！');
+    } catch (error) {
+      console.error(error);
+    }
+  }
+
+  private onQuantity(e: Event): void {
+    const input = e.target as HTMLInputElement;
+    const digits = input.value.replace(/\D+/g, '');
+    if (digits !== input.value) input.value = digits;
+    this.cartNum = digits === '' ? '' : Number(digits);
+  }
+
+  override render() {
+    if (!this.isMask) return nothing;
+    const good = this.record;
+    const price = this.final.price;
+    const shown = price === '' || price == null || Number(price) === 0 ? 0 : price;
+    const img = text(good.img_url);
+    return html`<div class="app-mask"></div>
+      <div class="sku-panel" role="dialog" aria-label="选择规格">
+        <div class="sku-head">
+          ${img ? html`<img class="sku-img" src=${util.url(img)} alt="" />` : html`<div class="sku-img"></div>`}
+          <div class="sku-title">
+            <div class="sku-name">${text(good.name)}</div>
+            <div class="sku-price">￥${shown}</div>
+          </div>
+          <button class="sku-close" aria-label="关闭" @click=${() => this.closeModel()}>
+            <ion-icon icon="close-outline"></ion-icon>
+          </button>
+        </div>
+        ${
+          this.sku.length > 0
+            ? html`<div class="sku-attrs">
+              ${this.sku.map(
+                (s, i) =>
+                  html`<button
+                    class="sku-attr ${text(s?.attr) === this.final.attr ? 'selected' : ''}"
+                    @click=${() => this.selectAttr(i)}
+                  >
+                    ${text(s?.attr)}
+                  </button>`,
+              )}
+            </div>`
+            : nothing
+        }
+        <div class="sku-qty">
+          <span class="sku-qty-label">数量</span>
+          <div class="sku-stepper">
+            <button class="sku-minus" aria-label="减少" @click=${() => this.minus()}>
+              <ion-icon icon="remove-outline"></ion-icon>
+            </button>
+            <input
+              class="sku-num"
+              type="text"
+              inputmode="numeric"
+              aria-label="数量"
+              .value=${live(String(this.cartNum))}
+              @input=${(e: Event) => this.onQuantity(e)}
+            />
+            <button class="sku-plus" aria-label="增加" @click=${() => this.add()}>
+              <ion-icon icon="add-outline"></ion-icon>
+            </button>
+          </div>
+        </div>
+        <button class="sku-add" @click=${() => this.addCart()}>加入进货单</button>
+      </div>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'sku-chooser': SkuChooser;
+  }
+}

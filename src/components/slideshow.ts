@@ -1,0 +1,254 @@
+import { css, html, LitElement, nothing, type PropertyValues } from 'lit';
+import { customElement, property, state } from 'lit/decorators.js';
+
+// A small picture slideshow: slides side by side moved with a transform, an optional timer that
+// advances them, looping through a copy of the first and the last slide at the two ends, pager dots,
+// swiping by touch or mouse, and a `slide-tap` event with the index of the tapped picture.
+
+const SLIDE_MS = 300;
+const SWIPE_PX = 40;
+const TAP_PX = 8;
+
+export interface SlideTapDetail {
+  index: number;
+}
+
+@customElement('app-slideshow')
+export class AppSlideshow extends LitElement {
+  static override styles = css`
+    :host {
+      display: block;
+      position: relative;
+      overflow: hidden;
+      aspect-ratio: var(--slideshow-ratio, 2 / 1);
+      background: var(--slideshow-background, #f2f3f5);
+      touch-action: pan-y;
+      user-select: none;
+    }
+    .track {
+      display: flex;
+      height: 100%;
+      will-change: transform;
+    }
+    .track.moving {
+      transition: transform ${SLIDE_MS}ms ease-out;
+    }
+    .slide {
+      flex: 0 0 100%;
+      height: 100%;
+    }
+    img {
+      display: block;
+      width: 100%;
+      height: 100%;
+      object-fit: var(--slideshow-fit, cover);
+      -webkit-user-drag: none;
+      pointer-events: none;
+    }
+    .pager {
+      position: absolute;
+      left: 0;
+      right: 0;
+      bottom: 8px;
+      display: flex;
+      justify-content: center;
+      gap: 6px;
+      pointer-events: none;
+    }
+    .dot {
+      width: 6px;
+      height: 6px;
+      border-radius: 3px;
+      background: rgba(255, 255, 255, 0.6);
+      box-shadow: 0 0 2px rgba(0, 0, 0, 0.3);
+      transition: width 0.2s;
+    }
+    .dot.active {
+      width: 14px;
+      background: var(--ion-color-primary, #1aa583);
+    }
+  `;
+
+  /** Absolute picture addresses, one slide each. */
+  @property({ attribute: false }) pictures: string[] = [];
+  /** Milliseconds between slides; 0 for none. */
+  @property({ type: Number }) autoplay = 0;
+  @property({ type: Boolean }) loop = false;
+  /** Shows the pager dots. */
+  @property({ type: Boolean }) pager = false;
+
+  /** Position in the track; with looping the track starts and ends with a copy, so 1 is the first picture. */
+  @state() private pos = 0;
+  @state() private moving = false;
+  @state() private dragPx = 0;
+
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private settle: ReturnType<typeof setTimeout> | undefined;
+  private pointerX: number | undefined;
+  private pointerId: number | undefined;
+  private moved = false;
+
+  private get count(): number {
+    return Array.isArray(this.pictures) ? this.pictures.length : 0;
+  }
+
+  private get looping(): boolean {
+    return this.loop && this.count > 1;
+  }
+
+  /** The picture shown now, 0-based. */
+  get index(): number {
+    const n = this.count;
+    if (n === 0) return 0;
+    const i = this.looping ? this.pos - 1 : this.pos;
+    return ((i % n) + n) % n;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.addEventListener('pointerdown', this.onDown);
+    this.addEventListener('pointermove', this.onMove);
+    this.addEventListener('pointerup', this.onUp);
+    this.addEventListener('pointercancel', this.onUp);
+    this.addEventListener('click', this.onClick);
+    this.schedule();
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.removeEventListener('pointerdown', this.onDown);
+    this.removeEventListener('pointermove', this.onMove);
+    this.removeEventListener('pointerup', this.onUp);
+    this.removeEventListener('pointercancel', this.onUp);
+    this.removeEventListener('click', this.onClick);
+    this.clearTimers();
+  }
+
+  protected override willUpdate(changed: PropertyValues<this>): void {
+    if (changed.has('pictures') || changed.has('loop')) {
+      this.pos = this.looping ? 1 : 0;
+      this.moving = false;
+      this.dragPx = 0;
+    }
+  }
+
+  protected override updated(changed: PropertyValues<this>): void {
+    if (changed.has('pictures') || changed.has('loop') || changed.has('autoplay')) this.schedule();
+  }
+
+  override render() {
+    const n = this.count;
+    if (n === 0) return nothing;
+    const pics = this.pictures;
+    const slides = this.looping ? [pics[n - 1], ...pics, pics[0]] : pics;
+    const shift = `translateX(calc(${-this.pos * 100}% + ${this.dragPx}px))`;
+    return html`<div class="track ${this.moving ? 'moving' : ''}" style="transform:${shift}">
+        ${slides.map((src) => html`<div class="slide"><img src=${src} alt="" draggable="false" /></div>`)}
+      </div>
+      ${
+        this.pager && n > 1
+          ? html`<div class="pager" part="pager">
+            ${pics.map((_p, i) => html`<span class="dot ${i === this.index ? 'active' : ''}"></span>`)}
+          </div>`
+          : nothing
+      }`;
+  }
+
+  /** Moves to the next picture (after the last: the first, when looping). */
+  next(): void {
+    this.go(this.pos + 1);
+  }
+
+  previous(): void {
+    this.go(this.pos - 1);
+  }
+
+  private go(target: number): void {
+    const n = this.count;
+    if (n < 2) return;
+    const last = this.looping ? n + 1 : n - 1;
+    if (target < 0 || target > last) return;
+    clearTimeout(this.settle);
+    this.moving = true;
+    this.pos = target;
+    // On a copy at either end, jump without motion to the picture it copies once the slide is done.
+    this.settle = setTimeout(() => {
+      this.settle = undefined;
+      this.moving = false;
+      if (this.looping && this.pos === 0) this.pos = n;
+      else if (this.looping && this.pos === n + 1) this.pos = 1;
+    }, SLIDE_MS + 20);
+    this.schedule();
+  }
+
+  private schedule(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    if (!this.isConnected || !(this.autoplay > 0) || this.count < 2) return;
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      if (this.pointerX !== undefined) return this.schedule();
+      if (!this.looping && this.pos >= this.count - 1) return;
+      this.next();
+    }, this.autoplay);
+  }
+
+  private clearTimers(): void {
+    clearTimeout(this.timer);
+    clearTimeout(this.settle);
+    this.timer = undefined;
+    this.settle = undefined;
+  }
+
+  private onDown = (e: PointerEvent) => {
+    if (this.count === 0 || (e.pointerType === 'mouse' && e.button !== 0)) return;
+    this.pointerX = e.clientX;
+    this.pointerId = e.pointerId;
+    this.moved = false;
+  };
+
+  private onMove = (e: PointerEvent) => {
+    if (this.pointerX === undefined || e.pointerId !== this.pointerId) return;
+    const dx = e.clientX - this.pointerX;
+    if (!this.moved && Math.abs(dx) < TAP_PX) return;
+    if (!this.moved) {
+      this.moved = true;
+      try {
+        this.setPointerCapture(e.pointerId);
+      } catch {
+        // the pointer may already be gone
+      }
+    }
+    this.moving = false;
+    this.dragPx = this.count > 1 ? dx : 0;
+  };
+
+  private onUp = (e: PointerEvent) => {
+    if (this.pointerX === undefined || e.pointerId !== this.pointerId) return;
+    const dx = e.clientX - this.pointerX;
+    this.pointerX = undefined;
+    this.pointerId = undefined;
+    this.dragPx = 0;
+    if (!this.moved) return;
+    if (dx <= -SWIPE_PX) this.go(this.pos + 1);
+    else if (dx >= SWIPE_PX) this.go(this.pos - 1);
+    else this.schedule();
+  };
+
+  private onClick = () => {
+    if (this.moved) {
+      this.moved = false;
+      return;
+    }
+    if (this.count === 0) return;
+    this.dispatchEvent(
+      new CustomEvent<SlideTapDetail>('slide-tap', { detail: { index: this.index }, bubbles: true, composed: true }),
+    );
+  };
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'app-slideshow': AppSlideshow;
+  }
+}

@@ -1,0 +1,53 @@
+import type { CartLine } from '../prodivers/store';
+
+// The rules by which the SKU chooser puts goods into the stored cart: at most one line per product
+// id, and a quantity of at least 1.
+
+/** Ids compare by value: the same number given as text or as number is the same id. */
+export function sameId(a: unknown, b: unknown): boolean {
+  if (a == null || b == null) return false;
+  const x = String(a).trim();
+  const y = String(b).trim();
+  if (x === '' || y === '') return x === y;
+  const nx = Number(x);
+  const ny = Number(y);
+  if (Number.isFinite(nx) && Number.isFinite(ny)) return nx === ny;
+  return x === y;
+}
+
+/**
+ * The cart after adding a line: a new list with the line appended, unless the stored cart already holds
+ * a line with the same product id, which then stays as it was (quantity and 规格 unchanged). Without a
+ * stored cart (or with something that is not a list) the result holds the new line only.
+ */
+export function addLine(stored: unknown, line: CartLine): CartLine[] {
+  if (!Array.isArray(stored)) return [line];
+  const lines = stored.slice() as CartLine[];
+  if (lines.some((l) => l != null && typeof l === 'object' && sameId(l.id, line.id))) return lines;
+  lines.push(line);
+  return lines;
+}
+
+/** The quantity the field holds: its number as typed; an empty or unreadable field counts as 0. */
+export function quantityOf(value: unknown): number {
+  if (value == null) return 0;
+  const text = String(value).trim();
+  if (text === '') return 0;
+  const n = Number(text);
+  return Number.isFinite(n) ? n : 0;
+}
+
+export function quantityPlus(value: unknown): number {
+  return quantityOf(value) + 1;
+}
+
+/** One less, but never below 1. */
+export function quantityMinus(value: unknown): number {
+  const n = quantityOf(value);
+  return n <= 1 ? 1 : n - 1;
+}
+
+/** A quantity that may be added: at least 1. */
+export function quantityAllowed(value: unknown): boolean {
+  return quantityOf(value) >= 1;
+}
