@@ -1,0 +1,85 @@
+import type { Page } from '@playwright/test';
+import { expect, openApp, seedStore, test } from './support/fixture';
+
+// The favourites of the logged-in shop, page by page.
+
+const USER = { id: 7, phone: '13800000000', bus_name: '康宁药房', idcard: '' };
+
+function rows(count: number, from = 1) {
+  return Array.from({ length: count }, (_, i) => ({
+    id: from + i,
+    name: `收藏${from + i}`,
+    img_url: `Uploads/goods/${from + i}.png`,
+    price: '8.80',
+    sales_num: 12,
+  }));
+}
+
+const favourites = (page: Page) => page.locator('sc-list-page');
+
+async function scrollToEnd(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const content = document.querySelector('sc-list-page ion-content') as HTMLIonContentElement;
+    const el = await content.getScrollElement();
+    el.scrollTop = el.scrollHeight;
+    el.dispatchEvent(new Event('scroll'));
+  });
+}
+
+test('lists the favourites with price and sales, prices ungated, and opens a detail', async ({ page, backend }) => {
+  backend.on('UserColl/all', { json: rows(3) });
+  await seedStore(page, { user: USER });
+  await openApp(page, '#/sc-list');
+  await expect(favourites(page).locator('ion-title')).toHaveText('我的收藏');
+  await expect(favourites(page).locator('.pcard')).toHaveCount(3);
+  const card = favourites(page).locator('.pcard').nth(2);
+  await expect(card.locator('.pcard-name')).toHaveText('收藏3');
+  await expect(card.locator('.pcard-price')).toHaveText('￥8.80');
+  await expect(card.locator('.pcard-sales')).toHaveText('已售12份');
+  const sent = await backend.waitFor('UserColl/all');
+  expect(sent[0].params).toEqual([
+    ['user', '7'],
+    ['p', '0'],
+  ]);
+  await card.click();
+  const detail = page.locator('#root-nav > good-info-page');
+  await expect(detail).toHaveCount(1);
+  expect(await detail.evaluate((el) => (el as unknown as { params: { id: unknown } }).params.id)).toBe(3);
+});
+
+for (const { who, user, requests } of [
+  { who: 'a shop with no favourites', user: USER, requests: 1 },
+  { who: 'no stored user (nothing is sent)', user: undefined, requests: 0 },
+]) {
+  test(`${who}: 暂无数据`, async ({ page, backend }) => {
+    backend.on('UserColl/all', { json: [] });
+    if (user) await seedStore(page, { user });
+    await openApp(page, '#/sc-list');
+    await expect(favourites(page).locator('.list-empty')).toContainText('暂无数据');
+    await page.waitForTimeout(300);
+    expect(backend.sent('UserColl/all')).toHaveLength(requests);
+    await expect(favourites(page).locator('.list-empty')).toContainText('暂无数据');
+  });
+}
+
+for (const { count, pages } of [
+  { count: 20, pages: ['0', '2'] },
+  { count: 19, pages: ['0'] },
+]) {
+  test(`${count} favourites: a scroll to the end asks for ${pages.length > 1 ? 'p=2' : 'nothing more'}`, async ({
+    page,
+    backend,
+  }) => {
+    backend.on('UserColl/all', { json: rows(count) }, { json: rows(20, 21) });
+    await seedStore(page, { user: USER });
+    await page.clock.install();
+    await openApp(page, '#/sc-list');
+    await expect(favourites(page).locator('.pcard')).toHaveCount(count);
+    await scrollToEnd(page);
+    await page.clock.runFor(2000);
+    await page.waitForTimeout(300);
+    const asked = backend.sent('UserColl/all').map((r) => r.params.find(([k]) => k === 'p')?.[1]);
+    expect(asked).toEqual(pages);
+    await expect(favourites(page).locator('.pcard')).toHaveCount(count === 20 ? 40 : 19);
+  });
+}

@@ -1,0 +1,320 @@
+import type { Page } from '@playwright/test';
+import { expect, notices, openApp, readStore, seedStore, test } from './support/fixture';
+
+// The product list: a home section or a category, page by page, prices behind the gate.
+
+const VERIFIED = { id: 7, phone: '13800000000', bus_name: '康宁药房', idcard: '110101199001011234' };
+const UNVERIFIED = { id: 7, phone: '13800000000', bus_name: '康宁药房', idcard: '' };
+
+/** `count` product rows with ids from `from` on. */
+function rows(count: number, from = 1) {
+  return Array.from({ length: count }, (_, i) => ({
+    id: from + i,
+    name: `商品${from + i}`,
+    img_url: `Uploads/goods/${from + i}.png`,
+    price: '12.50',
+    old_price: i === 0 ? '20' : '0',
+  }));
+}
+
+const list = (page: Page) => page.locator('good-page');
+
+/** Scrolls the list's content to its end, as the shop's finger would. */
+async function scrollToEnd(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const content = document.querySelector('good-page ion-content') as HTMLIonContentElement;
+    const el = await content.getScrollElement();
+    el.scrollTop = el.scrollHeight;
+    el.dispatchEvent(new Event('scroll'));
+  });
+}
+
+/** The page numbers asked for so far. */
+const pagesAsked = (sent: { params: [string, string][] }[]) => sent.map((r) => r.params.find(([k]) => k === 'p')?.[1]);
+
+test.describe('paging', () => {
+  test('a section list asks for p=0, then p=2 at 20 rows; an empty page 2 keeps the rows and is asked again', async ({
+    page,
+    backend,
+  }) => {
+    backend.on('Goods/all', { json: rows(20) }, { json: [] });
+    await page.clock.install();
+    await openApp(page, '#/good?name=新品专区&type=6');
+    await expect(list(page).locator('ion-title')).toHaveText('新品专区');
+    await expect(list(page).locator('.prow')).toHaveCount(20);
+    expect((await backend.waitFor('Goods/all'))[0].params).toEqual([
+      ['p', '0'],
+      ['type', '6'],
+    ]);
+
+    await scrollToEnd(page);
+    await backend.waitFor('Goods/all', 2);
+    expect(backend.sent('Goods/all')[1].params).toEqual([
+      ['p', '2'],
+      ['type', '6'],
+    ]);
+    await expect(list(page).locator('ion-infinite-scroll-content')).toContainText('加载更多');
+    await page.waitForTimeout(200);
+    await expect(list(page).locator('.prow')).toHaveCount(20);
+
+    // the indicator completes 2000 ms later; the next scroll asks for page 2 again
+    await page.clock.runFor(2000);
+    await scrollToEnd(page);
+    await backend.waitFor('Goods/all', 3);
+    expect(pagesAsked(backend.sent('Goods/all'))).toEqual(['0', '2', '2']);
+    await expect(list(page).locator('.prow')).toHaveCount(20);
+    // no banner request outside the special offers
+    expect(backend.sent('Banner/all')).toHaveLength(0);
+  });
+
+  test('a category list of 19 rows never asks for more; 40 rows ask for p=3', async ({ page, backend }) => {
+    backend.on('Goods/getByCate', { json: rows(19) });
+    await page.clock.install();
+    await openApp(page, '#/good?cate_id=31&cate_name=维生素');
+    await expect(list(page).locator('ion-title')).toHaveText('维生素');
+    await expect(list(page).locator('.prow')).toHaveCount(19);
+    expect(backend.sent('Goods/getByCate')[0].params).toEqual([
+      ['p', '0'],
+      ['cate_id', '31'],
+    ]);
+    await scrollToEnd(page);
+    await page.clock.runFor(2000);
+    await scrollToEnd(page);
+    await page.clock.runFor(2000);
+    expect(backend.sent('Goods/getByCate')).toHaveLength(1);
+    expect(backend.sent('Goods/all')).toHaveLength(0);
+  });
+
+  test('while page 2 is on its way, another scroll to the end does not ask for it again', async ({ page, backend }) => {
+    backend.on('Goods/getByCate', { json: rows(20) }, { json: rows(20, 21), delay: 1500 }, { json: [] });
+    await page.clock.install();
+    await openApp(page, '#/good?cate_id=31&cate_name=维生素');
+    await expect(list(page).locator('.prow')).toHaveCount(20);
+
+    await scrollToEnd(page);
+    await backend.waitFor('Goods/getByCate', 2);
+    // the indicator is done before the slow reply is in
+    await page.clock.runFor(2000);
+    await scrollToEnd(page);
+    await page.waitForTimeout(300);
+    expect(pagesAsked(backend.sent('Goods/getByCate'))).toEqual(['0', '2']);
+
+    // the reply comes and is appended; the next page is p=3
+    await expect(list(page).locator('.prow')).toHaveCount(40);
+    await expect(list(page).locator('.prow-name').nth(20)).toHaveText('商品21');
+    await page.clock.runFor(2000);
+    await scrollToEnd(page);
+    await backend.waitFor('Goods/getByCate', 3);
+    expect(pagesAsked(backend.sent('Goods/getByCate'))).toEqual(['0', '2', '3']);
+  });
+
+  test('a failed or empty first page shows the empty state, also while it is on its way', async ({ page, backend }) => {
+    backend.on('Goods/all', { status: 500, delay: 600 });
+    await openApp(page, '#/good?name=代理专区&type=8');
+    await expect(list(page).locator('.list-empty')).toContainText('暂无商品');
+    await backend.waitFor('Goods/all');
+    await page.waitForTimeout(900);
+    await expect(list(page).locator('.list-empty')).toContainText('暂无商品');
+    await expect(list(page).locator('.prow')).toHaveCount(0);
+  });
+});
+
+test.describe('the price gate', () => {
+  const cases = [
+    { who: 'a logged-out shop', user: undefined, opens: 'login-page' },
+    { who: 'an unverified shop', user: UNVERIFIED, opens: 'user-info-page' },
+  ];
+  for (const { who, user, opens } of cases) {
+    test(`${who} sees 实名可见 and every tap leads to ${opens}`, async ({ page, backend }) => {
+      backend.on('Goods/all', { json: rows(2) });
+      if (user) await seedStore(page, { user });
+      await openApp(page, '#/good?name=新品专区&type=6');
+      const first = list(page).locator('.prow').first();
+      await expect(list(page).locator('.prow-price')).toHaveText(['实名可见', '实名可见']);
+      // the former price shows beside the hidden price; a former price of 0 does not
+      await expect(first.locator('.prow-old')).toHaveText('￥20');
+      await expect(list(page).locator('.prow').nth(1).locator('.prow-old')).toHaveCount(0);
+
+      for (const target of ['.prow-img', '.prow-name', '.prow-price', '.prow-cart']) {
+        await first.locator(target).click();
+        const pushed = page.locator(`#root-nav > ${opens}`);
+        await expect(pushed).toHaveCount(1);
+        await pushed.locator('ion-back-button').click();
+        await expect(pushed).toHaveCount(0);
+      }
+      expect(backend.sent('Goods/info')).toHaveLength(0);
+      await expect(page.locator('good-info-page')).toHaveCount(0);
+    });
+  }
+
+  test('a verified shop sees prices and opens the detail with the row id', async ({ page, backend }) => {
+    backend.on('Goods/all', { json: rows(2, 41) });
+    await seedStore(page, { user: VERIFIED });
+    await openApp(page, '#/good?name=新品专区&type=6');
+    await expect(list(page).locator('.prow-price')).toHaveText(['￥12.50', '￥12.50']);
+    await list(page).locator('.prow-name').nth(1).click();
+    const detail = page.locator('#root-nav > good-info-page');
+    await expect(detail).toHaveCount(1);
+    expect(await detail.evaluate((el) => (el as unknown as { params: { id: unknown } }).params.id)).toBe(42);
+  });
+
+  test('a shop verified while the list is open still sees 实名可见 there', async ({ page, backend }) => {
+    backend.on('Goods/all', { json: rows(1) });
+    await seedStore(page, { user: UNVERIFIED });
+    await openApp(page, '#/good?name=新品专区&type=6');
+    await expect(list(page).locator('.prow-price')).toHaveText('实名可见');
+    await page.evaluate((u) => localStorage.setItem('__mydb.user', JSON.stringify(u)), VERIFIED);
+    await list(page).locator('.prow-name').click();
+    await expect(page.locator('#root-nav > user-info-page')).toHaveCount(1);
+  });
+});
+
+test.describe('banners and floating symbols', () => {
+  test('the special offers show the position-6 slideshow; a banner without url opens nothing', async ({
+    page,
+    backend,
+  }) => {
+    backend.on('Goods/all', { json: rows(1) });
+    backend.on('Banner/all', {
+      json: [
+        { img: 'a.png', url: '', name: '无链接' },
+        { img: 'b.png', url: 'https://example.com/offer', name: '夏季特惠' },
+        { img: 'c.png', url: 'javascript:window.__hit=1', name: '脚本' },
+      ],
+    });
+    await openApp(page, '#/good?name=特价专区&type=2');
+    expect((await backend.waitFor('Banner/all'))[0].params).toEqual([['position', '6']]);
+    const show = list(page).locator('app-slideshow');
+    await expect(show).toHaveCount(1);
+    const pictures = await show.evaluate((el) => (el as unknown as { pictures: string[] }).pictures);
+    expect(pictures.map((p) => new URL(p).pathname)).toEqual(['/Uploads/a.png', '/Uploads/b.png', '/Uploads/c.png']);
+
+    const tap = (index: number) =>
+      show.evaluate((el, i) => {
+        el.dispatchEvent(new CustomEvent('slide-tap', { detail: { index: i }, bubbles: true }));
+      }, index);
+    // no url, or an address that is not a web page: nothing opens
+    await tap(0);
+    await tap(2);
+    await page.waitForTimeout(400);
+    await expect(page.locator('brower-page')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
+    await tap(1);
+    const web = page.locator('#root-nav > brower-page');
+    await expect(web.locator('ion-title')).toHaveText('夏季特惠');
+    await expect(web.locator('iframe')).toHaveAttribute('src', 'https://example.com/offer');
+  });
+
+  test('the slideshow advances every 2000 ms and its timer ends with the screen', async ({ page, backend }) => {
+    backend.on('Goods/all', { json: rows(1) });
+    backend.on('Banner/all', { json: [{ img: 'a.png' }, { img: 'b.png' }, { img: 'c.png' }] });
+    await page.clock.install();
+    await openApp(page, '#/good?name=特价专区&type=2');
+    const show = list(page).locator('app-slideshow');
+    await expect(show).toHaveCount(1);
+    const index = () => show.evaluate((el) => (el as unknown as { index: number }).index);
+    expect(await index()).toBe(0);
+    await page.clock.runFor(2400);
+    expect(await index()).toBe(1);
+    // the screen is taken away: its slideshow no longer moves
+    await page.evaluate(() => {
+      const w = window as unknown as { __show: unknown };
+      w.__show = document.querySelector('good-page app-slideshow');
+      document.querySelector('good-page')?.remove();
+    });
+    const detached = () => page.evaluate(() => (window as unknown as { __show: { index: number } }).__show.index);
+    const at = await detached();
+    await page.clock.runFor(8000);
+    expect(await detached()).toBe(at);
+  });
+
+  test('no banner slideshow for a category list or another section', async ({ page, backend }) => {
+    backend.on('Goods/all', { json: rows(1) });
+    backend.on('Banner/all', { json: [{ img: 'a.png', url: 'https://example.com' }] });
+    await openApp(page, '#/good?name=当季特卖&type=7');
+    await expect(list(page).locator('.prow')).toHaveCount(1);
+    await expect(list(page).locator('app-slideshow')).toHaveCount(0);
+    expect(backend.sent('Banner/all')).toHaveLength(0);
+  });
+
+  test('the customer-service symbol opens 在线客服; the top symbol scrolls back up', async ({ page, backend }) => {
+    backend.on('Goods/all', { json: rows(20) });
+    await openApp(page, '#/good?name=新品专区&type=6');
+    await expect(list(page).locator('.prow')).toHaveCount(20);
+    await page.evaluate(async () => {
+      const content = document.querySelector('good-page ion-content') as HTMLIonContentElement;
+      await content.scrollToPoint(0, 800, 0);
+    });
+    await list(page).locator('.list-top').click();
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          const content = document.querySelector('good-page ion-content') as HTMLIonContentElement;
+          return (await content.getScrollElement()).scrollTop;
+        }),
+      )
+      .toBe(0);
+    await list(page).locator('.list-kefu').click();
+    const web = page.locator('#root-nav > brower-page');
+    await expect(web.locator('ion-title')).toHaveText('在线客服');
+    const src = await web.locator('iframe').getAttribute('src');
+    expect(new URL(src ?? '').pathname).toBe('/kf.html');
+  });
+});
+
+test('backend texts are shown as text, not as markup', async ({ page, backend }) => {
+  backend.on('Goods/all', {
+    json: [{ id: 1, name: '<img src=x onerror="window.__hit=1"><b>粗体</b>', img_url: '', price: '<i>9</i>' }],
+  });
+  await seedStore(page, { user: VERIFIED });
+  await openApp(page, '#/good?name=<b>新品</b>&type=6');
+  await expect(list(page).locator('.prow-name')).toHaveText('<img src=x onerror="window.__hit=1"><b>粗体</b>');
+  await expect(list(page).locator('.prow-price')).toHaveText('￥<i>9</i>');
+  await expect(list(page).locator('ion-title')).toHaveText('<b>新品</b>');
+  expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
+});
+
+test.describe('the list chooser', () => {
+  const open = async (page: Page) => {
+    await openApp(page, '#/good?name=新品专区&type=6');
+    await list(page).locator('.prow-cart').first().click();
+    await expect(list(page).locator('.sku-panel')).toBeVisible();
+  };
+
+  test.beforeEach(({ backend }) => {
+    backend.on('Goods/all', { json: rows(1, 5) });
+    backend.on('Goods/info', { json: { id: 5, name: '商品5', img_url: 'Uploads/goods/5.png', price: '12.50' } });
+    backend.on('Goods/sku', { json: [{ attr: '100片', price: '13' }] });
+  });
+
+  test('stores the cart line', async ({ page, backend }) => {
+    await seedStore(page, { user: VERIFIED });
+    await open(page);
+    expect(backend.sent('Goods/info')[0].params).toEqual([['id', '5']]);
+    await list(page).locator('.sku-add').click();
+    await expect(list(page).locator('.sku-panel')).toHaveCount(0);
+    await expect
+      .poll(() => readStore(page, 'cart'))
+      .toEqual([{ id: 5, name: '商品5', img_url: 'Uploads/goods/5.png', cart: 1, price: '13', attr: '100片' }]);
+    await expect.poll(() => notices(page)).toEqual(['已经加入进货单！']);
+  });
+
+  test('logged out meanwhile: login is pushed onto the root stack, nothing added', async ({ page }) => {
+    await seedStore(page, { user: VERIFIED });
+    await open(page);
+    await page.evaluate(() => localStorage.removeItem('__mydb.user'));
+    await list(page).locator('.sku-add').click();
+    await expect(page.locator('#root-nav > login-page')).toHaveCount(1);
+    expect(await readStore(page, 'cart')).toBeUndefined();
+  });
+
+  test('identity number gone meanwhile: 请先完成实名认证 and verification pushed, nothing added', async ({ page }) => {
+    await seedStore(page, { user: VERIFIED });
+    await open(page);
+    await page.evaluate((u) => localStorage.setItem('__mydb.user', JSON.stringify(u)), UNVERIFIED);
+    await list(page).locator('.sku-add').click();
+    await expect(page.locator('#root-nav > user-info-page')).toHaveCount(1);
+    await expect.poll(() => notices(page)).toEqual(['请先完成实名认证']);
+    expect(await readStore(page, 'cart')).toBeUndefined();
+  });
+});

@@ -1,0 +1,40 @@
+// A quick fake backend for the benchmarks: products, pages of 20 rows, no delays.
+const product = (id) => ({
+  id,
+  name: `测试商品${id} 维生素C片 100片/瓶`,
+  img_url: `Uploads/goods/${id}.png`,
+  price: (10 + (id % 50)).toFixed(2),
+  old_price: (20 + (id % 50)).toFixed(2),
+  unit: '瓶',
+  sales_num: id * 3,
+  guige: '100片',
+  chandi: '江苏',
+  descr: '<p style="color:#333">说明<img src="x.png"></p>',
+  img_url_all: `Uploads/goods/${id}a.png,Uploads/goods/${id}b.png`,
+  end_time: Math.floor(Date.now() / 1000) + 3600,
+});
+
+export function pageOf(p, size = 20) {
+  const page = Math.max(1, Number(p) || 1);
+  return Array.from({ length: size }, (_, i) => product((page - 1) * size + i + 1));
+}
+
+export async function benchBackend(page, { rows = pageOf } = {}) {
+  const png = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+    'base64',
+  );
+  await page.route('**/Uploads/**', (route) => route.fulfill({ status: 200, contentType: 'image/png', body: png }));
+  await page.route('**/api.php/**', (route) => {
+    const url = new URL(route.request().url());
+    const path = url.pathname.replace(/^.*\/api\.php\//, '');
+    const p = url.searchParams.get('p');
+    let body = [];
+    if (path === 'Goods/info') body = product(Number(url.searchParams.get('id')) || 1);
+    else if (path === 'Goods/sku') body = [{ attr: '100片', price: '12.00' }];
+    else if (path === 'Base/peisong') body = '<p>配送说明</p>';
+    else if (path === 'UserColl/hasColl') body = 'no';
+    else if (/^(Goods\/(all|getByCate|search)|UserColl\/all)$/.test(path)) body = rows(p);
+    return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
+  });
+}
