@@ -121,7 +121,7 @@ try {
     : [];
   for (const file of extra) {
     const mod = await import(new URL(`./bench/${file}`, import.meta.url));
-    await mod.default({ browser, base: BASE });
+    if (typeof mod.default === 'function') await mod.default({ browser, base: BASE });
   }
   await browser.close();
   if (first.js + first.css > BUDGET_KB * 1024) {
