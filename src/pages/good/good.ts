@@ -7,7 +7,6 @@ import { emptyState } from '../../components/empty-state';
 import { pageHeader } from '../../components/header';
 import '../../components/load-more';
 import type { PageRequest } from '../../components/load-more';
-import { gateRedirect } from '../../components/price';
 import { type ProductRow, pagedRows, productRow, text } from '../../components/product-row';
 import '../../components/sku-chooser';
 import type { SkuChooser } from '../../components/sku-chooser';
@@ -16,7 +15,7 @@ import { FIRST_PAGE, mergePage, nextPage } from '../../lib/paging';
 import { canShowPrice, store } from '../../prodivers/store';
 import { util } from '../../prodivers/util';
 import './good.css';
-import { isWebAddress } from '../../lib/web-address';
+import { openBanner, openProduct, openService } from '../../components/catalogue-taps';
 
 /** A banner of the special-offers list. */
 interface Banner {
@@ -103,29 +102,17 @@ export class GoodPage extends Page {
 
   // ---- taps ----
 
-  private open(run: () => Promise<unknown>): void {
-    run().catch((error) => console.error(error));
-  }
-
-  /** A product's detail; while prices are hidden, verification or login instead. */
+  /** A product's detail, behind the price gate. */
   info(id: unknown): void {
-    if (!this.show_price) {
-      void gateRedirect(this);
-      return;
-    }
-    this.open(() => this.pushRoot('GoodInfoPage', { id }));
+    openProduct(this, this.show_price, id);
   }
 
   private onBanner(index: number): void {
-    const banner = this.banners[index];
-    const url = text(banner?.url);
-    // an address that is not a web page (a script address, say) must not reach the frame
-    if (!banner || url === '' || !isWebAddress(url)) return;
-    this.open(() => this.pushRoot('BrowerPage', { title: text(banner.name), url }));
+    openBanner(this, this.banners[index]);
   }
 
   private openService(): void {
-    this.open(() => this.pushRoot('BrowerPage', { title: '在线客服', url: util.url('kf.html') }));
+    openService(this);
   }
 
   private toTop(): void {

@@ -15,7 +15,7 @@ import tileNew from '../../assets/tile-new.svg?no-inline';
 import tileSeason from '../../assets/tile-season.svg?no-inline';
 import tileSpecial from '../../assets/tile-special.svg?no-inline';
 import topSymbol from '../../assets/top.svg?no-inline';
-import { gateRedirect, hasOldPrice, priceText } from '../../components/price';
+import { hasOldPrice, priceText } from '../../components/price';
 import '../../components/sku-chooser';
 import type { SkuChooser } from '../../components/sku-chooser';
 import '../../components/slideshow';
@@ -23,6 +23,7 @@ import { type CountdownParts, startCountdown, ZERO_PARTS } from '../../lib/count
 import { canShowPrice, store } from '../../prodivers/store';
 import { util } from '../../prodivers/util';
 import './home.css';
+import { openBanner, openProduct, openRoot, openService } from '../../components/catalogue-taps';
 
 addIcons({ 'search-outline': searchOutline });
 
@@ -211,32 +212,21 @@ export class HomePage extends Page {
 
   // ---- taps ----
 
-  private open(run: () => Promise<unknown>): void {
-    run().catch((error) => console.error(error));
-  }
-
   /** A product's detail, behind the price gate. */
   info(id: unknown): void {
-    if (!this.show_price) {
-      void gateRedirect(this);
-      return;
-    }
-    this.open(() => this.pushRoot('GoodInfoPage', { id }));
+    openProduct(this, this.show_price, id);
   }
 
   private openList(list: SectionList | { cate_id: unknown; cate_name: unknown }): void {
-    this.open(() => this.pushRoot('GoodPage', list));
+    openRoot(() => this.pushRoot('GoodPage', list));
   }
 
   private onBanner(index: number): void {
-    const banner = Array.isArray(this.bannerData) ? this.bannerData[index] : undefined;
-    const url = text(banner?.url);
-    if (!banner || url === '') return;
-    this.open(() => this.pushRoot('BrowerPage', { title: text(banner.name), url }));
+    openBanner(this, Array.isArray(this.bannerData) ? this.bannerData[index] : undefined);
   }
 
   private openService(): void {
-    this.open(() => this.pushRoot('BrowerPage', { title: '在线客服', url: util.url('kf.html') }));
+    openService(this);
   }
 
   private toTop(): void {
@@ -328,14 +318,14 @@ export class HomePage extends Page {
             (t) =>
               html`<div
                 class="home-tile"
-                @click=${() => (t.open === 'PinTuanPage' ? this.open(() => this.pushRoot('PinTuanPage')) : this.openList(t.open))}
+                @click=${() => (t.open === 'PinTuanPage' ? openRoot(() => this.pushRoot('PinTuanPage')) : this.openList(t.open))}
               >
                 <img src=${t.picture} alt="" />
                 <span>${t.label}</span>
               </div>`,
           )}
         </div>
-        <div class="home-search" @click=${() => this.open(() => this.pushRoot('SearchPage'))}>
+        <div class="home-search" @click=${() => openRoot(() => this.pushRoot('SearchPage'))}>
           <ion-icon icon="search-outline"></ion-icon>
           <input readonly placeholder="请输入产品的名称搜索" tabindex="-1" />
         </div>
