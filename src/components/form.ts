@@ -51,3 +51,20 @@ export function replyMessage(reply: unknown): string | undefined {
   const msg = reply && typeof reply === 'object' ? (reply as { msg?: unknown }).msg : undefined;
   return msg != null && String(msg) !== '' ? String(msg) : undefined;
 }
+
+/** The mobile-number row of the account forms. */
+export function phoneField(value: string, onInput: (value: string) => void): TemplateResult {
+  return formField({ name: 'phone', kind: 'phone', label: '手机号码', placeholder: '请输入手机号码', value, onInput });
+}
+
+/** The SMS-code row of the account forms, with the send-code label at its end. */
+export function codeField(value: string, onInput: (value: string) => void, end: TemplateResult): TemplateResult {
+  return formField({ name: 'verify', kind: 'code', label: '验证码', placeholder: '请输入验证码', value, onInput, end });
+}
+
+/** A password row: `pwd` ("请输入密码") or its repetition `pwd2` ("请再次输入密码"). */
+export function passwordField(name: 'pwd' | 'pwd2', value: string, onInput: (value: string) => void): TemplateResult {
+  return name === 'pwd'
+    ? formField({ name, kind: 'password', label: '密码', placeholder: '请输入密码', value, onInput })
+    : formField({ name, kind: 'password', label: '确认密码', placeholder: '请再次输入密码', value, onInput });
+}

@@ -2,7 +2,7 @@ import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { Page } from '../../app/page';
 import wave from '../../assets/account-wave.svg';
-import { formField } from '../../components/form';
+import { codeField, phoneField } from '../../components/form';
 import { pageHeader } from '../../components/header';
 import { util } from '../../prodivers/util';
 import { checkAccountPhone, SmsCodeControl } from './sms-code';
@@ -26,27 +26,16 @@ export class FindPwdPage extends Page {
       <ion-content class="account-content">
         <div class="find-pwd-top"></div>
         <ion-list class="account-fields" lines="full">
-          ${formField({
-            name: 'phone',
-            kind: 'phone',
-            label: '手机号码',
-            placeholder: '请输入手机号码',
-            value: this.phone,
-            onInput: (v) => {
-              this.phone = v;
-            },
+          ${phoneField(this.phone, (v) => {
+            this.phone = v;
           })}
-          ${formField({
-            name: 'verify',
-            kind: 'code',
-            label: '验证码',
-            placeholder: '请输入验证码',
-            value: this.verify,
-            onInput: (v) => {
+          ${codeField(
+            this.verify,
+            (v) => {
               this.verify = v;
             },
-            end: this.sms.label(() => this.phone),
-          })}
+            this.sms.label(() => this.phone),
+          )}
         </ion-list>
         <ion-button class="account-submit find-pwd-next" expand="block" @click=${() => this.next()}>下一步</ion-button>
         <img slot="fixed" class="account-wave" src=${wave} alt="" />

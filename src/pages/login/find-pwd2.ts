@@ -2,7 +2,7 @@ import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { Page } from '../../app/page';
 import wave from '../../assets/account-wave.svg';
-import { formField } from '../../components/form';
+import { passwordField } from '../../components/form';
 import { pageHeader } from '../../components/header';
 import { util } from '../../prodivers/util';
 import './login.css';
@@ -19,25 +19,11 @@ export class FindPwd2Page extends Page {
       <ion-content class="account-content">
         <div class="find-pwd2-top"></div>
         <ion-list class="account-fields" lines="full">
-          ${formField({
-            name: 'pwd',
-            kind: 'password',
-            label: '密码',
-            placeholder: '请输入密码',
-            value: this.pwd,
-            onInput: (v) => {
-              this.pwd = v;
-            },
+          ${passwordField('pwd', this.pwd, (v) => {
+            this.pwd = v;
           })}
-          ${formField({
-            name: 'pwd2',
-            kind: 'password',
-            label: '确认密码',
-            placeholder: '请再次输入密码',
-            value: this.pwd2,
-            onInput: (v) => {
-              this.pwd2 = v;
-            },
+          ${passwordField('pwd2', this.pwd2, (v) => {
+            this.pwd2 = v;
           })}
         </ion-list>
         <ion-button class="account-submit find-pwd2-submit" expand="block" @click=${() => this.submit()}>提交</ion-button>

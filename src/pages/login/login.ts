@@ -3,7 +3,7 @@ import { customElement, state } from 'lit/decorators.js';
 import { Page } from '../../app/page';
 import wave from '../../assets/account-wave.svg';
 import logo from '../../assets/login-logo.svg';
-import { formField, replyMessage } from '../../components/form';
+import { passwordField, phoneField, replyMessage } from '../../components/form';
 import { pageHeader } from '../../components/header';
 import type { UserRecord } from '../../prodivers/store';
 import { store } from '../../prodivers/store';
@@ -35,25 +35,11 @@ export class LoginPage extends Page {
           <div class="login-name">禾岚优采</div>
         </div>
         <ion-list class="account-fields" lines="full">
-          ${formField({
-            name: 'phone',
-            kind: 'phone',
-            label: '手机号码',
-            placeholder: '请输入手机号码',
-            value: this.phone,
-            onInput: (v) => {
-              this.phone = v;
-            },
+          ${phoneField(this.phone, (v) => {
+            this.phone = v;
           })}
-          ${formField({
-            name: 'pwd',
-            kind: 'password',
-            label: '密码',
-            placeholder: '请输入密码',
-            value: this.pwd,
-            onInput: (v) => {
-              this.pwd = v;
-            },
+          ${passwordField('pwd', this.pwd, (v) => {
+            this.pwd = v;
           })}
         </ion-list>
         <div class="login-links">

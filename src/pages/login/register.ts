@@ -2,7 +2,7 @@ import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { Page } from '../../app/page';
 import wave from '../../assets/account-wave.svg';
-import { formField } from '../../components/form';
+import { codeField, passwordField, phoneField } from '../../components/form';
 import { pageHeader } from '../../components/header';
 import { util } from '../../prodivers/util';
 import { openAgreement } from './login';
@@ -29,46 +29,21 @@ export class RegisterPage extends Page {
       <ion-content class="account-content">
         <div class="register-top"></div>
         <ion-list class="account-fields" lines="full">
-          ${formField({
-            name: 'phone',
-            kind: 'phone',
-            label: '手机号码',
-            placeholder: '请输入手机号码',
-            value: this.phone,
-            onInput: (v) => {
-              this.phone = v;
-            },
+          ${phoneField(this.phone, (v) => {
+            this.phone = v;
           })}
-          ${formField({
-            name: 'verify',
-            kind: 'code',
-            label: '验证码',
-            placeholder: '请输入验证码',
-            value: this.verify,
-            onInput: (v) => {
+          ${codeField(
+            this.verify,
+            (v) => {
               this.verify = v;
             },
-            end: this.sms.label(() => this.phone),
+            this.sms.label(() => this.phone),
+          )}
+          ${passwordField('pwd', this.pwd, (v) => {
+            this.pwd = v;
           })}
-          ${formField({
-            name: 'pwd',
-            kind: 'password',
-            label: '密码',
-            placeholder: '请输入密码',
-            value: this.pwd,
-            onInput: (v) => {
-              this.pwd = v;
-            },
-          })}
-          ${formField({
-            name: 'pwd2',
-            kind: 'password',
-            label: '确认密码',
-            placeholder: '请再次输入密码',
-            value: this.pwd2,
-            onInput: (v) => {
-              this.pwd2 = v;
-            },
+          ${passwordField('pwd2', this.pwd2, (v) => {
+            this.pwd2 = v;
           })}
         </ion-list>
         <ion-button class="account-submit register-submit" expand="block" @click=${() => this.register()}>注册</ion-button>
