@@ -34,10 +34,11 @@ export interface Backend {
   close(): void;
 }
 
-function refusalBody(shape: Shape, msg: string): { body: unknown; text?: boolean } {
-  if (shape === 'list') return { body: [] };
-  if (shape === 'text') return { body: msg, text: true };
-  return { body: { state: 'fail', msg } };
+function refusalBody(shape: Shape, msg: string): { body: unknown; text?: boolean; status: 200 | 400 } {
+  if (shape === 'list') return { body: [], status: 200 };
+  if (shape === 'optional') return { body: false, status: 200 };
+  if (shape === 'text') return { body: msg, text: true, status: 400 };
+  return { body: { state: 'fail', msg }, status: shape === 'number' || shape === 'prepay' ? 400 : 200 };
 }
 
 function originOf(url: URL): string {
@@ -67,7 +68,7 @@ async function runOperation(svc: Services, op: Operation, req: Request, url: URL
       : Response.json(body, { status });
   const refused = (msg: string) => {
     const r = refusalBody(op.shape, msg);
-    return reply(r.body, r.text, r.text ? 400 : 200);
+    return reply(r.body, r.text, r.status);
   };
   if (req.method !== op.method && !(op.method === 'GET' && req.method === 'HEAD')) return refused('请求方式错误');
   const query = url.searchParams;

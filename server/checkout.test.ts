@@ -60,6 +60,22 @@ describe('freight', () => {
     expect(await t.post('orders/getYunfei', VERIFIED, { cart: [line(plain.id, reach, '', '0.01')] })).toBe(0);
     expect(await t.post('orders/getYunfei', VERIFIED, { cart: [] })).toBe(10);
   });
+
+  it('a refusal is an error status, never a record the screen would take for the freight', async () => {
+    const tooMany = Array.from({ length: 101 }, (_, i) => line(i + 1, 1, ''));
+    for (const [user, body] of [
+      [99999, { cart: [] }],
+      [VERIFIED, { cart: tooMany }],
+      [VERIFIED, '[1]'],
+    ] as const) {
+      const res = await t.fetch(`/api.php/orders/getYunfei?user=${user}`, {
+        method: 'POST',
+        body: typeof body === 'string' ? body : JSON.stringify(body),
+      });
+      expect(res.status).toBe(400);
+      expect(await res.json()).toMatchObject({ state: 'fail' });
+    }
+  });
 });
 
 describe('placing an order', () => {
@@ -165,7 +181,7 @@ describe('placing an order', () => {
 });
 
 describe('order states', () => {
-  it('allows receipt only from shipped and after-sales only with a reason from paid, shipped or done', async () => {
+  it('allows receipt only from shipped and after-sales only with a reason from paid, shipped, done or after-sales', async () => {
     const byState = async (state: number) =>
       ((await t.get('Orders/all', { user: VERIFIED, p: 0, state })) as Array<{ id: number }>)[0].id;
     const unpaid = await byState(1);
@@ -184,6 +200,12 @@ describe('order states', () => {
     expect(await t.get('Orders/info', { user: VERIFIED, id: done })).toMatchObject({
       state: 7,
       reason: '已签收，想退货',
+    });
+    // asking again from after-sales keeps the order there with the newest reason
+    expect(await update(done, 7, '其他问题申诉')).toMatchObject({ state: 'success' });
+    expect(await t.get('Orders/info', { user: VERIFIED, id: done })).toMatchObject({
+      state: 7,
+      reason: '其他问题申诉',
     });
   });
 

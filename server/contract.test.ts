@@ -269,6 +269,7 @@ describe('bad input is refused in the shape the callers expect', () => {
     ['Banner/all', { position: '1;DROP TABLE banners' }, empty],
     ['User/getInfo', { user: 99999 }, refusal],
     ['User/getInfo', {}, refusal],
+    ['UserAddress/mainAddress', { user: 99999 }, (r) => expect(r).toBe(false)],
     ['Orders/all', { user: 'abc', p: 0, state: 1 }, empty],
     ['UserColl/add', { user: VERIFIED, id: 99999 }, refusal],
     ['UserAddress/add', { user: VERIFIED, name: 'a', phone: '123', address: 'b', area: 'c', id: '' }, refusal],

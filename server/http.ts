@@ -14,9 +14,14 @@ export function refuse(msg: string): never {
  * - status: a record with `state` "success" or a `msg`;
  * - word: the JSON string "success" (a refusal is a status record);
  * - record: a single record (a refusal is a status record);
+ * - optional: a record or false (a refusal is false);
+ * - number: a bare JSON number (a refusal is a status record with status 400, so that the app's post completes
+ *   with no value instead of taking the record for the number);
+ * - prepay: a payment record handed whole to a payment SDK (a refusal is a status record with status 400, so that
+ *   the caller's failure path runs instead of the SDK getting empty fields);
  * - text: plain text (a refusal is plain text with status 400).
  */
-export type Shape = 'list' | 'status' | 'word' | 'record' | 'text';
+export type Shape = 'list' | 'status' | 'word' | 'record' | 'optional' | 'number' | 'prepay' | 'text';
 
 export interface UserRow {
   id: number;

@@ -132,6 +132,31 @@ describe('WeChat Pay', () => {
     expect(Number(await balance())).toBe(before + 110);
   });
 
+  it('two options of the same amount each credit their own balance', async () => {
+    t.backend.services.store.run('INSERT INTO topup_options (money, num, sort) VALUES (10000, 12000, 99)');
+    for (const balance of [110, 120]) {
+      expect(await t.get('AddMoney/add', { user: VERIFIED, money: 100, channel: 'alipay', balance })).toMatchObject({
+        state: 'success',
+        balance,
+      });
+    }
+  });
+
+  it('a refused prepay is an error status, so the app never hands an empty record to the SDK', async () => {
+    const paid = await unpaidOrder();
+    t.backend.services.store.run('UPDATE orders SET state = 3 WHERE id = ?', paid.id);
+    const cases: Array<[string, Record<string, string | number>]> = [
+      ['Paywx/orderPay', { user: VERIFIED, orderNo: paid.no, money: 10 }],
+      ['Paywx/orderPay', { user: 99999, orderNo: paid.no, money: 10 }],
+      ['Paywx/addMoney', { user: VERIFIED, orderNo: 'CZ000', money: 100 }],
+    ];
+    for (const [path, params] of cases) {
+      const res = await orderString(path, params);
+      expect(res.status, path).toBe(400);
+      expect(await res.json()).toMatchObject({ state: 'fail', msg: expect.any(String) });
+    }
+  });
+
   it('refuses notifications that name nothing', async () => {
     expect((await notify({ channel: 'paypal' })).status).toBe(400);
     expect((await t.fetch('/demo/pay/notify', { method: 'POST', body: 'not json' })).status).toBe(400);

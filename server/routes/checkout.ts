@@ -198,7 +198,7 @@ function ownAddress(call: Call, id: number): AddressRow {
 }
 
 export const checkoutOperations: Operations = {
-  'orders/getYunfei': postUser('record', (call) => {
+  'orders/getYunfei': postUser('number', (call) => {
     const lines = priceLines(call, call.body.cart, false);
     return yuanNumber(freightFor(goodsAmount(lines)));
   }),
@@ -382,7 +382,7 @@ export const checkoutOperations: Operations = {
     return { state: 'success', msg: '设置成功' };
   }),
 
-  'UserAddress/mainAddress': getUser('record', (call) => {
+  'UserAddress/mainAddress': getUser('optional', (call) => {
     const row = call.store.get<AddressRow>(
       `SELECT ${ADDRESS_COLUMNS} FROM addresses WHERE user_id = ? AND is_main = 1 LIMIT 1`,
       call.user.id,

@@ -127,7 +127,8 @@ export const orderOperations: Operations = {
       const reason = (call.query.get('reason') ?? '').trim();
       if (!reason) refuse('请选择售后原因');
       if ([...reason].length > 100) refuse('售后原因过长');
-      if (![3, 5, 6].includes(order.state)) refuse('该订单当前不能申请售后');
+      // an order already in after-sales may be asked about again: the newest reason is kept
+      if (![3, 5, 6, 7].includes(order.state)) refuse('该订单当前不能申请售后');
       call.store.run('UPDATE orders SET state = 7, reason = ? WHERE id = ?', reason, order.id);
       return { state: 'success', msg: '售后申请已提交' };
     }

@@ -189,14 +189,14 @@ export const payOperations: Operations = {
     return alipayOrderString(call, topup);
   }),
 
-  'Paywx/orderPay': getUser('record', (call) => {
+  'Paywx/orderPay': getUser('prepay', (call) => {
     const order = pendingOrder(call, textParam(call, 'orderNo', 40), call.user.id);
     moneyParam(call, 'money');
     if (!order) refuse('订单不存在或已支付');
     return wechatPrepay(call, order);
   }),
 
-  'Paywx/addMoney': getUser('record', (call) => {
+  'Paywx/addMoney': getUser('prepay', (call) => {
     const topup = pendingTopup(call, textParam(call, 'orderNo', 40), call.user.id);
     moneyParam(call, 'money');
     if (!topup) refuse('充值单不存在或已支付');
@@ -214,12 +214,13 @@ export const payOperations: Operations = {
     const channel = textParam(call, 'channel', 10);
     if (channel !== 'alipay' && channel !== 'wx') refuse('请选择支付方式');
     const credit = moneyParam(call, 'balance');
+    // the credited balance comes from an option, never from the request; two options may share an amount
     const option = call.store.get<{ money: number; num: number }>(
-      'SELECT money, num FROM topup_options WHERE money = ?',
+      'SELECT money, num FROM topup_options WHERE money = ? AND num = ?',
       money,
+      credit,
     );
-    // the credited balance comes from the option, never from the request
-    if (!option || option.num !== credit) refuse('请选择充值金额');
+    if (!option) refuse('请选择充值金额');
     const no = newNumber('CZ', call.now, call.svc.settings.timeZone);
     call.store.run(
       'INSERT INTO topups (user_id, no, money, credit, channel, created_at) VALUES (?, ?, ?, ?, ?, ?)',
