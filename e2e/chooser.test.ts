@@ -107,6 +107,8 @@ test.describe('on the home screen', () => {
 
   test('a product without 规格 shows its own price and is stored with an empty attr', async ({ page, backend }) => {
     stock(backend, []);
+    // a price the backend gives as a number is stored as that number
+    backend.on('Goods/info', { json: { ...PRODUCT, price: 18 } });
     await seedStore(page, {
       user: VERIFIED,
       cart: [{ id: 3, name: '甲', img_url: 'x', cart: 1, price: '1', attr: '' }],
@@ -114,7 +116,7 @@ test.describe('on the home screen', () => {
     await openApp(page);
     const p = await openOnHome(page);
     await expect(p.locator('.sku-attr')).toHaveCount(0);
-    await expect(p.locator('.sku-price')).toHaveText('￥18.00');
+    await expect(p.locator('.sku-price')).toHaveText('￥18');
     await p.locator('.sku-add').click();
     await expect.poll(() => readStore(page, 'cart')).toHaveLength(2);
     expect(((await readStore(page, 'cart')) as unknown[])[1]).toEqual({
@@ -122,7 +124,7 @@ test.describe('on the home screen', () => {
       name: '复方丹参片',
       img_url: 'Uploads/goods/12.png',
       cart: 1,
-      price: '18.00',
+      price: 18,
       attr: '',
     });
   });

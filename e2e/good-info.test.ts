@@ -94,7 +94,8 @@ test.describe('display', () => {
     stock(backend, {
       descr:
         '<p style="color: rgb(255, 0, 0)">红色说明</p><img src="/Uploads/d.png" onerror="window.__ran=1" style="width: 50%">' +
-        '<img src="nowhere.png" onerror="window.__ran=2"><script>window.__ran=3</script><a href="javascript:window.__ran=4">链接</a>',
+        '<img src="nowhere.png" onerror="window.__ran=2"><script>window.__ran=3</script><a href="javascript:window.__ran=4">链接</a>' +
+        '<a class="out" href="https://maker.example/leaflet">说明书</a>',
     });
     backend.on('Base/peisong', { json: '<b>送货上门</b><svg><script>window.__ran=5</script></svg>' });
     await openApp(page, '#/good-info?id=21');
@@ -104,7 +105,10 @@ test.describe('display', () => {
     await expect(descr.locator('img')).toHaveCount(2);
     await expect(descr.locator('img').first()).toHaveAttribute('style', 'width: 50%');
     await expect(page.locator('good-info-page .good-info-peisong b')).toHaveText('送货上门');
-    await descr.locator('a').click();
+    // a link opens outside the app instead of replacing it
+    await expect(descr.locator('a.out')).toHaveAttribute('target', '_blank');
+    await expect(descr.locator('a.out')).toHaveAttribute('rel', 'noopener noreferrer');
+    await descr.locator('a').first().click();
     await page.waitForTimeout(500);
     expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
     await expect(page.locator('good-info-page script')).toHaveCount(0);

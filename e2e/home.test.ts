@@ -103,6 +103,8 @@ test.describe('loading', () => {
       ],
       ['Quan/tan', [['user', '7']]],
     ]);
+    // while nothing has come, the sections are simply empty: no empty-state text
+    await expect(page.locator('home-page')).not.toContainText('暂无商品');
   });
 
   test('fills every section; failed and empty replies leave theirs empty without a word', async ({ page, backend }) => {
@@ -292,6 +294,23 @@ test.describe('coupon pop-up', () => {
     });
   }
 
+  test('taken after the shop has logged out elsewhere: nothing is sent and no success is claimed', async ({
+    page,
+    backend,
+  }) => {
+    stockHome(backend);
+    backend.on('Quan/tan', { json: { state: 'success', img: 'quan.png', id: 55 } });
+    await seedStore(page, { user: VERIFIED });
+    await openApp(page);
+    await expect(page.locator('.home-tan-img')).toBeVisible();
+    await page.evaluate(() => localStorage.removeItem('__mydb.user'));
+    await page.locator('.home-tan-img').click();
+    await expect(page.locator('.home-tan')).toHaveCount(0);
+    await page.waitForTimeout(500);
+    expect(backend.sent('Quan/addQuan')).toEqual([]);
+    expect(await notices(page)).toEqual([]);
+  });
+
   test('the close symbol only closes it; another state offers nothing', async ({ page, backend }) => {
     stockHome(backend);
     backend.on('Quan/tan', { json: { state: 'success', img: 'quan.png', id: 55 } });
@@ -346,6 +365,15 @@ test.describe('taps', () => {
     const top = () =>
       content.evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTop);
     await expect.poll(top).toBeGreaterThan(500);
+    // at the end of the list the floating symbols leave the last cart symbol free to tap
+    const hit = await page
+      .locator('.home-row .home-cart')
+      .last()
+      .evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        return document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)?.closest('button')?.className;
+      });
+    expect(hit).toBe('home-cart');
     await page.locator('.home-top').click();
     await expect.poll(top).toBe(0);
   });

@@ -5,10 +5,22 @@ import { unsafeHTML } from 'lit/directives/unsafe-html.js';
 // HTML from the backend (product descriptions, delivery notes) shown with its markup, pictures and
 // inline styles, but with every script, handler and script address removed first.
 
+// A link in a description opens outside the app (the system browser on a phone, a new tab in a
+// browser) instead of replacing the app in its own window.
+DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+  if (node.tagName === 'A' && node.hasAttribute('href')) {
+    node.setAttribute('target', '_blank');
+    node.setAttribute('rel', 'noopener noreferrer');
+  }
+});
+
 /** The sanitised markup of a backend HTML text; empty for anything that is not a non-empty text. */
 export function sanitizeHtml(value: unknown): string {
   if (typeof value !== 'string' || value.trim() === '') return '';
-  return DOMPurify.sanitize(value, { FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'] });
+  return DOMPurify.sanitize(value, {
+    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'],
+    ADD_ATTR: ['target'],
+  });
 }
 
 /** A template part showing a backend HTML text as rich text; nothing when the text is absent. */

@@ -54,6 +54,11 @@ function text(value: unknown): string {
   return value == null ? '' : String(value);
 }
 
+/** A price as the backend gave it (text or number); an empty text when there is none. */
+function priceOf(value: unknown): string | number {
+  return typeof value === 'number' || typeof value === 'string' ? value : text(value);
+}
+
 @customElement('sku-chooser')
 export class SkuChooser extends LitElement {
   @property() kind: ChooserKind = 'home';
@@ -116,7 +121,7 @@ export class SkuChooser extends LitElement {
       const good = await util.goodInfo(id);
       const record: ChooserGood = good && typeof good === 'object' ? good : {};
       this.product = record;
-      this.price = text(record.price);
+      this.price = priceOf(record.price);
       const reply = await util.good_sku(id);
       await (await loading)?.dismiss();
       this.applySku(reply, { ...record, id: record.id ?? id });
@@ -134,8 +139,8 @@ export class SkuChooser extends LitElement {
     const first = this.sku[0];
     this.final =
       this.sku.length > 0 && first && typeof first === 'object'
-        ? { price: text(first.price), attr: text(first.attr) }
-        : { price: this.kind === 'detail' ? text(good.price) : this.price, attr: '' };
+        ? { price: priceOf(first.price), attr: text(first.attr) }
+        : { price: this.kind === 'detail' ? priceOf(good.price) : this.price, attr: '' };
     this.isMask = true;
     this.dispatchEvent(new Event('chooser-open', { bubbles: true, composed: true }));
   }
@@ -143,7 +148,7 @@ export class SkuChooser extends LitElement {
   selectAttr(index: number): void {
     const chosen = this.sku[index];
     if (!chosen || typeof chosen !== 'object') return;
-    this.final = { price: text(chosen.price), attr: text(chosen.attr) };
+    this.final = { price: priceOf(chosen.price), attr: text(chosen.attr) };
   }
 
   add(): void {

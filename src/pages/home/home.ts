@@ -3,7 +3,6 @@ import { searchOutline } from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
 import { Page } from '../../app/page';
-import emptyPicture from '../../assets/empty.svg?no-inline';
 import headingBrand from '../../assets/heading-brand.svg?no-inline';
 import headingDaili from '../../assets/heading-daili.svg?no-inline';
 import headingList from '../../assets/heading-list.svg?no-inline';
@@ -200,6 +199,8 @@ export class HomePage extends Page {
     util
       .addQuan(this.tan.id)
       .then((reply) => {
+        // no value at all: there was no stored user, so nothing was sent and nothing was taken
+        if (reply === undefined) return;
         // a status record that is not a success is a refusal: its text instead of the success notice
         if (reply && typeof reply === 'object' && 'state' in reply && reply.state !== 'success') {
           if (text(reply.msg) !== '') util.toast(text(reply.msg));
@@ -364,11 +365,7 @@ export class HomePage extends Page {
 
         <section class="home-section home-list">
           <img class="home-heading" src=${headingList} alt="" />
-          ${
-            this.list.length > 0
-              ? this.list.map((g) => this.row(g))
-              : html`<div class="home-empty"><img src=${emptyPicture} alt="" /><span>暂无商品</span></div>`
-          }
+          ${this.list.map((g) => this.row(g))}
         </section>
       </ion-content>
       <div class="home-float">
