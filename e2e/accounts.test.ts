@@ -726,6 +726,28 @@ test.describe('real-name verification', () => {
     await expect.poll(() => readStore(page, 'user')).toEqual({ ...SHOP, idcard: '110105199001011234' });
   });
 
+  test('two taps on 保存 answered together close this screen only; the screen beneath stays', async ({
+    page,
+    backend,
+  }) => {
+    backend.on('User/saveInfo', { json: { state: 'success' }, delay: 400 });
+    backend.on('User/getInfo', (r) => ({ json: saved(r.url) }));
+    await seedStore(page, { user: SHOP });
+    await openApp(page);
+    await pushRoot(page, 'AboutPage');
+    await pushRoot(page, 'UserInfoPage');
+    await expect(field(page, 'user-info-page', 'user_name')).toHaveValue('王小明');
+    await expect(page.locator('#root-nav > about-page')).toHaveCount(1);
+    await page.locator('user-info-page .user-info-save').click();
+    await page.locator('user-info-page .user-info-save').click();
+    await backend.waitFor('User/saveInfo', 2);
+    await expectNotices(page, ['信息保存成功', '信息保存成功']);
+    await expect(page.locator('user-info-page')).toHaveCount(0);
+    await page.waitForTimeout(800);
+    await expect(page.locator('#root-nav > about-page')).toBeVisible();
+    await expect.poll(() => readStore(page, 'user')).toEqual({ ...SHOP, idcard: '110105199001011234' });
+  });
+
   test('a failed getInfo leaves the form empty and usable', async ({ page, backend }) => {
     backend.on('User/getInfo', { status: 500 });
     await seedStore(page, { user: SHOP });
@@ -946,6 +968,27 @@ test.describe('personal information', () => {
     await page.waitForTimeout(2300);
     expect(await notices(page)).toEqual(['姓名过长']);
     await expect(page.locator('#root-nav > info-page')).toBeVisible();
+  });
+
+  test('two taps on 保存 answered together close this screen only; the screen beneath stays', async ({
+    page,
+    backend,
+  }) => {
+    backend.on('User/saveInfo2', { empty: true, delay: 400 });
+    backend.on('User/getInfo', (r) => ({ json: profile(r.url) }));
+    await seedStore(page, { user: SHOP });
+    await openApp(page);
+    await pushRoot(page, 'AboutPage');
+    await pushRoot(page, 'InfoPage');
+    await expect(field(page, 'info-page', 'user_name')).toHaveValue('李娜');
+    await expect(page.locator('#root-nav > about-page')).toHaveCount(1);
+    await page.locator('info-page .info-save').click();
+    await page.locator('info-page .info-save').click();
+    await backend.waitFor('User/saveInfo2', 2);
+    await expectNotices(page, ['信息保存成功', '信息保存成功']);
+    await expect(page.locator('info-page')).toHaveCount(0);
+    await page.waitForTimeout(800);
+    await expect(page.locator('#root-nav > about-page')).toBeVisible();
   });
 
   test('修改密码 opens the first step of password recovery', async ({ page, backend }) => {

@@ -9,7 +9,7 @@ import { inputValue } from '../../components/form';
 import { pageHeader } from '../../components/header';
 import { saveRefusal } from '../../lib/validation';
 import { util } from '../../prodivers/util';
-import { choosePhoto, fieldText, uploadPhoto } from './user-info';
+import { choosePhoto, fieldText, popAfterSave, uploadPhoto } from './user-info';
 import './info.css';
 
 defineList();
@@ -128,7 +128,7 @@ export class InfoPage extends Page {
           return;
         }
         util.toast('信息保存成功');
-        void this.pop().catch(() => undefined);
+        popAfterSave(this);
       },
       () => undefined,
     );

@@ -99,6 +99,19 @@ export async function uploadPhoto(dataUrl: string): Promise<string | undefined> 
   return undefined;
 }
 
+const closing = new WeakSet<Page>();
+
+/**
+ * Closes a form screen after its save, once. Each tap on "保存" handles its own reply, so a second
+ * reply, or one that arrives after the shop has left the screen (or covered it), must not pop the
+ * screen beneath.
+ */
+export function popAfterSave(page: Page): void {
+  if (closing.has(page) || !page.isVisible) return;
+  closing.add(page);
+  page.pop().catch(() => closing.delete(page));
+}
+
 /** Text of a profile field; a value the backend leaves out counts as empty. */
 export function fieldText(value: unknown): string {
   return value == null ? '' : String(value);
@@ -260,7 +273,7 @@ export class UserInfoPage extends Page {
           store.get('user').then(
             (user) => {
               if (user && typeof user === 'object') store.set('user', { ...user, idcard }).catch(() => undefined);
-              void this.pop().catch(() => undefined);
+              popAfterSave(this);
             },
             () => undefined,
           );
