@@ -67,6 +67,25 @@ test.describe('paging', () => {
     expect(backend.sent('Banner/all')).toHaveLength(0);
   });
 
+  test('the indicator completes 2000 ms after the scroll, not when the reply comes', async ({ page, backend }) => {
+    backend.on('Goods/getByCate', { json: rows(20) }, { json: [] });
+    await page.clock.install();
+    await openApp(page, '#/good?cate_id=31&cate_name=维生素');
+    await expect(list(page).locator('.prow')).toHaveCount(20);
+    // from here on the page's time moves only when the test moves it
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
+    await scrollToEnd(page);
+    for (let i = 0; i < 50 && backend.sent('Goods/getByCate').length < 2; i++) await page.clock.runFor(10);
+    expect(backend.sent('Goods/getByCate')).toHaveLength(2);
+    const indicator = list(page).locator('ion-infinite-scroll');
+    // the (empty) reply is in long before; the spinner stays until 2000 ms have passed
+    await page.waitForTimeout(200);
+    await page.clock.runFor(1500);
+    await expect(indicator).toHaveClass(/infinite-scroll-loading/);
+    await page.clock.runFor(600);
+    await expect(indicator).not.toHaveClass(/infinite-scroll-loading/);
+  });
+
   test('a category list of 19 rows never asks for more; 40 rows ask for p=3', async ({ page, backend }) => {
     backend.on('Goods/getByCate', { json: rows(19) });
     await page.clock.install();
@@ -235,6 +254,29 @@ test.describe('banners and floating symbols', () => {
     await expect(list(page).locator('.prow')).toHaveCount(1);
     await expect(list(page).locator('app-slideshow')).toHaveCount(0);
     expect(backend.sent('Banner/all')).toHaveLength(0);
+  });
+
+  test('at the end of the list the floating symbols leave the last cart symbol free to tap', async ({
+    page,
+    backend,
+  }) => {
+    backend.on('Goods/all', { json: rows(10) });
+    await seedStore(page, { user: VERIFIED });
+    await openApp(page, '#/good?name=低价秒杀&type=3');
+    await expect(list(page).locator('.prow')).toHaveCount(10);
+    await page.evaluate(async () => {
+      const content = document.querySelector('good-page ion-content') as HTMLIonContentElement;
+      await content.scrollToBottom(0);
+    });
+    const cart = list(page).locator('.prow-cart').last();
+    await expect(cart).toBeInViewport();
+    const box = await cart.boundingBox();
+    if (!box) throw new Error('the cart symbol has no box');
+    const hit = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x, y)?.closest('button')?.className ?? '',
+      [box.x + box.width / 2, box.y + box.height / 2],
+    );
+    expect(hit).toBe('prow-cart');
   });
 
   test('the customer-service symbol opens 在线客服; the top symbol scrolls back up', async ({ page, backend }) => {

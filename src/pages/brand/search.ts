@@ -30,15 +30,24 @@ export class SearchPage extends Page {
   private searchNo = 0;
 
   override didEnter(): void {
-    clearTimeout(this.focusTimer);
+    this.stopFocus();
     this.focusTimer = setTimeout(() => {
       this.focusTimer = undefined;
       if (this.isConnected) this.input?.focus();
     }, FOCUS_DELAY_MS);
   }
 
+  /** A screen that is being covered or taken away does not take the focus any more. */
+  override willLeave(): void {
+    this.stopFocus();
+  }
+
   override disconnectedCallback(): void {
     super.disconnectedCallback();
+    this.stopFocus();
+  }
+
+  private stopFocus(): void {
     clearTimeout(this.focusTimer);
     this.focusTimer = undefined;
   }
