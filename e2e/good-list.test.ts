@@ -279,23 +279,11 @@ test.describe('banners and floating symbols', () => {
     expect(hit).toBe('prow-cart');
   });
 
-  test('the customer-service symbol opens 在线客服; the top symbol scrolls back up', async ({ page, backend }) => {
+  test('the customer-service symbol opens 在线客服 (the list has no back-to-top symbol)', async ({ page, backend }) => {
     backend.on('Goods/all', { json: rows(20) });
     await openApp(page, '#/good?name=新品专区&type=6');
     await expect(list(page).locator('.prow')).toHaveCount(20);
-    await page.evaluate(async () => {
-      const content = document.querySelector('good-page ion-content') as HTMLIonContentElement;
-      await content.scrollToPoint(0, 800, 0);
-    });
-    await list(page).locator('.list-top').click();
-    await expect
-      .poll(() =>
-        page.evaluate(async () => {
-          const content = document.querySelector('good-page ion-content') as HTMLIonContentElement;
-          return (await content.getScrollElement()).scrollTop;
-        }),
-      )
-      .toBe(0);
+    await expect(list(page).locator('.list-top')).toHaveCount(0);
     await list(page).locator('.list-kefu').click();
     const web = page.locator('#root-nav > brower-page');
     await expect(web.locator('ion-title')).toHaveText('在线客服');

@@ -2,7 +2,6 @@ import { html, nothing } from 'lit';
 import { customElement, property, query, state } from 'lit/decorators.js';
 import { Page } from '../../app/page';
 import kefuSymbol from '../../assets/list-kefu.svg?no-inline';
-import topSymbol from '../../assets/list-top.svg?no-inline';
 import { emptyState } from '../../components/empty-state';
 import { pageHeader } from '../../components/header';
 import '../../components/load-more';
@@ -38,7 +37,7 @@ export class GoodPage extends Page {
   @property({ attribute: false }) list: ProductRow[] = [];
   @state() show_price = false;
   @state() banners: Banner[] = [];
-  @state() title = '';
+  @state() heading = '';
   /** The category of a category list; empty for a section list. */
   @state() cateId = '';
 
@@ -56,7 +55,7 @@ export class GoodPage extends Page {
 
   override connectedCallback(): void {
     // the title is there from the first frame, before the screen is first loaded
-    if (this.title === '') this.title = this.isCategory ? text(this.params.cate_name) : text(this.params.name);
+    if (this.heading === '') this.heading = this.isCategory ? text(this.params.cate_name) : text(this.params.name);
     super.connectedCallback();
   }
 
@@ -115,18 +114,12 @@ export class GoodPage extends Page {
     openService(this);
   }
 
-  private toTop(): void {
-    this.querySelector('ion-content')
-      ?.scrollToTop(300)
-      .catch(() => undefined);
-  }
-
   // ---- display ----
 
   override render() {
     const banners = this.banners;
     const showPrice = this.show_price;
-    return html`${pageHeader(this, this.title)}
+    return html`${pageHeader(this, this.heading)}
       <ion-content class="good-content">
         ${
           banners.length > 0
@@ -152,9 +145,6 @@ export class GoodPage extends Page {
       <div class="list-float">
         <button class="list-kefu" aria-label="在线客服" @click=${() => this.openService()}>
           <img src=${kefuSymbol} alt="" />
-        </button>
-        <button class="list-top" aria-label="回到顶部" @click=${() => this.toTop()}>
-          <img src=${topSymbol} alt="" />
         </button>
       </div>
       <sku-chooser kind="list" .page=${this} .showPrice=${showPrice}></sku-chooser>`;
