@@ -1,14 +1,9 @@
-import { readFileSync } from 'node:fs';
 import { expect, notices, openApp, readStore, test } from './support/fixture';
 
 // A shop's first steps against the demo backend, end to end: register with the SMS code the backend
 // issued, log in, and find the new shop's record kept on the phone.
 
-const wired = readFileSync(new URL('../vite.config.ts', import.meta.url), 'utf8').includes('demoBackend');
-
 test.describe('account journey (demo backend)', () => {
-  test.skip(!wired, 'the demo backend is not mounted in vite.config.ts');
-
   test('register with the issued code, log in, and the new shop is stored', async ({ page, pageErrors }) => {
     void pageErrors;
     // a number nobody has registered yet; the database lives across runs

@@ -1,14 +1,9 @@
-import { readFileSync } from 'node:fs';
 import { expect, notices, openApp, readStore, test } from './support/fixture';
 
 // The verified seeded shop against the demo backend, end to end: log in, find a product by search, put
 // it into the cart through the detail's chooser, and find the line stored on the phone.
 
-const wired = readFileSync(new URL('../vite.config.ts', import.meta.url), 'utf8').includes('demoBackend');
-
 test.describe('catalogue journey (demo backend)', () => {
-  test.skip(!wired, 'the demo backend is not mounted in vite.config.ts');
-
   test('log in, search, open the detail and add through the chooser', async ({ page, pageErrors }) => {
     void pageErrors;
     await openApp(page, '#/login');
