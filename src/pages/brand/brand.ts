@@ -1,5 +1,3 @@
-import { addIcons } from 'ionicons';
-import { searchOutline } from 'ionicons/icons';
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
@@ -9,8 +7,7 @@ import { pageHeader } from '../../components/header';
 import { text } from '../../components/product-row';
 import { util } from '../../prodivers/util';
 import './brand.css';
-
-addIcons({ 'search-outline': searchOutline });
+import { searchEntry } from '../../components/search-entry';
 
 /** A sub-category as the grid shows it. */
 interface Category {
@@ -83,10 +80,7 @@ export class BrandPage extends Page {
 
   override render() {
     return html`${pageHeader(this, '全部分类')}
-      <div class="brand-search" @click=${() => this.open(() => this.pushRoot('SearchPage'))}>
-        <ion-icon icon="search-outline"></ion-icon>
-        <input readonly tabindex="-1" placeholder="请输入产品的名称搜索" />
-      </div>
+      ${searchEntry(this, 'brand-search')}
       <div class="brand-body">
         <nav class="brand-tops">
           ${TOP_CATEGORIES.map(

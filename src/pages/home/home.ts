@@ -1,5 +1,3 @@
-import { addIcons } from 'ionicons';
-import { searchOutline } from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
 import { Page } from '../../app/page';
@@ -23,8 +21,7 @@ import { canShowPrice, store } from '../../prodivers/store';
 import { util } from '../../prodivers/util';
 import './home.css';
 import { openBanner, openProduct, openRoot, openService } from '../../components/catalogue-taps';
-
-addIcons({ 'search-outline': searchOutline });
+import { searchEntry } from '../../components/search-entry';
 
 /** A banner of the slideshow or an advertising picture. */
 interface Banner {
@@ -326,10 +323,7 @@ export class HomePage extends Page {
               </div>`,
           )}
         </div>
-        <div class="home-search" @click=${() => openRoot(() => this.pushRoot('SearchPage'))}>
-          <ion-icon icon="search-outline"></ion-icon>
-          <input readonly placeholder="请输入产品的名称搜索" tabindex="-1" />
-        </div>
+        ${searchEntry(this, 'home-search')}
 
         <section class="home-section home-brands">
           <img class="home-heading" src=${headingBrand} alt="" />
