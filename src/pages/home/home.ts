@@ -22,6 +22,7 @@ import { util } from '../../prodivers/util';
 import './home.css';
 import { openBanner, openProduct, openRoot, openService } from '../../components/catalogue-taps';
 import { searchEntry } from '../../components/search-entry';
+import { records } from '../../lib/records';
 
 /** A banner of the slideshow or an advertising picture. */
 interface Banner {
@@ -62,7 +63,6 @@ const TILES: { label: string; picture: string; open: SectionList | 'PinTuanPage'
   { label: '当季热卖', picture: tileSeason, open: { name: '当季特卖', type: 7 } },
 ];
 
-const nonEmptyList = (reply: unknown): reply is unknown[] => Array.isArray(reply) && reply.length > 0;
 const text = (value: unknown): string => (value == null ? '' : String(value));
 
 /** The first tab's root: banners, shortcut tiles, search, five product sections and the coupon pop-up. */
@@ -110,33 +110,39 @@ export class HomePage extends Page {
     util
       .getGoodByType(0, 5, 0)
       .then((reply) => {
-        if (nonEmptyList(reply)) this.list = reply as GoodRow[];
+        const rows = records<GoodRow>(reply);
+        if (rows.length > 0) this.list = rows;
       })
       .catch(quiet);
     util
       .getHotBrand()
       .then((reply) => {
-        if (nonEmptyList(reply)) this.hotBrand = reply as Category[];
+        const rows = records<Category>(reply);
+        if (rows.length > 0) this.hotBrand = rows;
       })
       .catch(quiet);
     util
       .getGoodByType(0, 8, 6)
       .then((reply) => {
-        if (nonEmptyList(reply)) this.daili = reply as GoodRow[];
+        const rows = records<GoodRow>(reply);
+        if (rows.length > 0) this.daili = rows;
       })
       .catch(quiet);
     util
       .getGoodByType(0, 3, 6)
       .then((reply) => {
-        if (!nonEmptyList(reply)) return;
-        this.miaosha = reply as GoodRow[];
-        this.runCountdown((reply[0] as GoodRow | null)?.end_time);
+        // rows that are not records cannot be shown
+        const rows = records<GoodRow>(reply);
+        if (rows.length === 0) return;
+        this.miaosha = rows;
+        this.runCountdown(rows[0].end_time);
       })
       .catch(quiet);
     util
       .getGoodByType(0, 9, 6)
       .then((reply) => {
-        if (nonEmptyList(reply)) this.qijianGood = reply as GoodRow[];
+        const rows = records<GoodRow>(reply);
+        if (rows.length > 0) this.qijianGood = rows;
       })
       .catch(quiet);
     store

@@ -1,0 +1,88 @@
+import { expect, seedStore, test } from './support/fixture';
+
+// Whatever the backend answers, no screen may crash: every reply below goes to every request, and each
+// screen is opened and its main controls tapped. The fixture fails the test on any uncaught error or
+// unhandled rejection in the page.
+
+const VERIFIED = { id: 7, phone: '13800000000', bus_name: '店', idcard: '110101199003074518' };
+
+const replies: [string, unknown][] = [
+  ['null', null],
+  ['a number', 0],
+  ['a text', 'oops'],
+  ['an empty list', []],
+  ['a list of nulls', [null, null]],
+  ['an empty record', {}],
+  ['a refusal', { state: 'fail', msg: '失败' }],
+  ['records of nulls', [{ id: null, name: null, img_url: null, price: null, img: null, url: null, cate: null }]],
+  ['records of wrong types', [{ id: {}, name: [], img_url: 5, price: {}, end_time: 'soon', img_url_all: 3 }]],
+];
+
+const screens = [
+  '',
+  '#/good?name=特价专区&type=2',
+  '#/search',
+  '#/brand',
+  '#/good-info?id=1',
+  '#/sc-list',
+  '#/user-info',
+  '#/info',
+];
+
+for (const [what, body] of replies) {
+  test(`every catalogue and account screen survives ${what} as every reply`, async ({ page, backend }) => {
+    test.setTimeout(60_000);
+    backend.on('Base/upload', { json: body });
+    for (const path of [
+      'Banner/all',
+      'Goods/all',
+      'Goods/info',
+      'Goods/sku',
+      'Goods/search',
+      'Goods/getByCate',
+      'Category/hot',
+      'Category/all',
+      'Quan/tan',
+      'Quan/addQuan',
+      'Base/peisong',
+      'UserColl/hasColl',
+      'UserColl/all',
+      'UserColl/add',
+      'UserColl/del',
+      'User/getInfo',
+      'User/saveInfo',
+      'User/saveInfo2',
+    ]) {
+      backend.on(path, { json: body });
+    }
+    await seedStore(page, { user: VERIFIED, cart: [] });
+    for (const [i, screen] of screens.entries()) {
+      // a new query each time, so every screen starts in a freshly loaded app
+      await page.goto(`/?visit=${i}${screen}`);
+      await page
+        .locator(screen ? '#root-nav > .ion-page' : 'ion-tab-bar')
+        .first()
+        .waitFor();
+      await page.waitForTimeout(600);
+      // the main controls of each screen, where present
+      for (const selector of [
+        '.home-cart',
+        '.prow-cart',
+        '.good-info-add',
+        '.good-info-coll',
+        '.search-button',
+        '.brand-tops > *:nth-child(2)',
+        '.sku-add',
+        '.user-info-save',
+        '.info-save',
+      ]) {
+        const control = page.locator(selector).first();
+        if (await control.isVisible().catch(() => false)) {
+          await control.click({ timeout: 2000 }).catch(() => undefined);
+          await page.waitForTimeout(300);
+        }
+      }
+    }
+    expect(backend.requests.length).toBeGreaterThan(0);
+  });
+}
