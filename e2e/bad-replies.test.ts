@@ -19,6 +19,9 @@ const replies: [string, unknown][] = [
 ];
 
 const screens = [
+  '#/login',
+  '#/register',
+  '#/find-pwd',
   '',
   '#/good?name=特价专区&type=2',
   '#/search',
@@ -30,7 +33,7 @@ const screens = [
 ];
 
 for (const [what, body] of replies) {
-  test(`every catalogue and account screen survives ${what} as every reply`, async ({ page, backend }) => {
+  test(`every account and catalogue screen survives ${what} as every reply`, async ({ page, backend }) => {
     test.setTimeout(60_000);
     backend.on('Base/upload', { json: body });
     for (const path of [
@@ -52,6 +55,11 @@ for (const [what, body] of replies) {
       'User/getInfo',
       'User/saveInfo',
       'User/saveInfo2',
+      'Base/login',
+      'Base/register',
+      'Base/send_sms_has',
+      'Base/send_sms_pwd',
+      'Base/set_pwd',
     ]) {
       backend.on(path, { json: body });
     }
@@ -64,8 +72,22 @@ for (const [what, body] of replies) {
         .first()
         .waitFor();
       await page.waitForTimeout(600);
+      // the forms, filled so that their requests go out
+      for (const [name, value] of [
+        ['phone', '13800000000'],
+        ['verify', '0123'],
+        ['pwd', 'x'],
+        ['pwd2', 'x'],
+      ]) {
+        const input = page.locator(`ion-input[name="${name}"] input`).first();
+        if (await input.isVisible().catch(() => false)) await input.fill(value);
+      }
       // the main controls of each screen, where present
       for (const selector of [
+        '.sms-send',
+        '.login-submit',
+        '.register-submit',
+        '.find-pwd-next',
         '.home-cart',
         '.prow-cart',
         '.good-info-add',
@@ -83,6 +105,16 @@ for (const [what, body] of replies) {
         }
       }
     }
-    expect(backend.requests.length).toBeGreaterThan(0);
+    // the screens did talk to the backend: the forms and the lists sent their requests
+    for (const path of [
+      'Base/login',
+      'Base/send_sms_has',
+      'Base/send_sms_pwd',
+      'Goods/all',
+      'Goods/info',
+      'User/getInfo',
+    ]) {
+      expect(backend.sent(path).length, path).toBeGreaterThan(0);
+    }
   });
 }
