@@ -321,8 +321,9 @@ test.describe('coupon pop-up', () => {
     await page.waitForTimeout(300);
     expect(backend.sent('Quan/addQuan')).toEqual([]);
 
-    await page.reload();
+    // the next reply is set before the reload, which asks for it at once
     backend.on('Quan/tan', { json: { state: 'fail', img: 'quan.png', id: 55 } });
+    await page.reload();
     await page.locator('ion-tab-bar').waitFor();
     await expect(page.locator('.home-row')).toHaveCount(2);
     await backend.waitFor('Quan/tan', 2);
