@@ -147,7 +147,8 @@ export function newNumber(prefix: string, now: number, timeZone: string): string
   return `${prefix}${day}${secondOfDay}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
 }
 
-interface TypeRow {
+/** A coupon type as the database keeps it. */
+export interface TypeRow {
   id: number;
   title: string;
   price: number;

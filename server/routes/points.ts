@@ -1,20 +1,9 @@
 import { SEED_PHOTOS } from '../art';
 import { get, getUser, intParam, type Operations, offset, PAGE_SIZE, pageParam, refuse, yuanNumber } from '../http';
 import { dayOf } from '../time';
-import { giveCoupon } from './checkout';
+import { giveCoupon, type TypeRow } from './checkout';
 
 export const SIGN_IN_POINTS = 5;
-
-interface TypeRow {
-  id: number;
-  title: string;
-  price: number;
-  min_pay: number;
-  days_valid: number;
-  jifen: number | null;
-  img: string;
-  daily: number;
-}
 
 export const pointsOperations: Operations = {
   'User/qiandao': getUser('status', (call) => {

@@ -1,3 +1,4 @@
+import { html, nothing, type TemplateResult } from 'lit';
 import type { Page } from '../app/page';
 import { isWebAddress } from '../lib/web-address';
 import { util } from '../prodivers/util';
@@ -40,4 +41,21 @@ export function openBanner(page: Page, banner: BannerRecord | undefined): void {
 /** The customer-service page. */
 export function openService(page: Page): void {
   openRoot(() => page.pushRoot('BrowerPage', { title: '在线客服', url: util.url('kf.html') }));
+}
+
+/**
+ * The banner slideshow of the home screen and the special-offers list: every 2000 ms, looping, with
+ * dots; a tap opens the banner's page. Nothing while there are no banners.
+ */
+export function bannerSlideshow(page: Page, banners: unknown, cls: string): TemplateResult | typeof nothing {
+  const list = Array.isArray(banners) ? (banners as (BannerRecord | undefined)[]) : [];
+  if (list.length === 0) return nothing;
+  return html`<app-slideshow
+    class=${cls}
+    .pictures=${list.map((b) => util.upload(text(b?.img)))}
+    autoplay="2000"
+    loop
+    pager
+    @slide-tap=${(e: CustomEvent<{ index: number }>) => openBanner(page, list[e.detail.index])}
+  ></app-slideshow>`;
 }

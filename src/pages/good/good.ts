@@ -1,4 +1,4 @@
-import { html, nothing } from 'lit';
+import { html } from 'lit';
 import { customElement, property, query, state } from 'lit/decorators.js';
 import { Page } from '../../app/page';
 import kefuSymbol from '../../assets/list-kefu.svg?no-inline';
@@ -14,7 +14,7 @@ import { FIRST_PAGE, mergePage, nextPage } from '../../lib/paging';
 import { canShowPrice, store } from '../../prodivers/store';
 import { util } from '../../prodivers/util';
 import './good.css';
-import { openBanner, openProduct, openService } from '../../components/catalogue-taps';
+import { bannerSlideshow, openProduct, openService } from '../../components/catalogue-taps';
 
 /** A banner of the special-offers list. */
 interface Banner {
@@ -106,10 +106,6 @@ export class GoodPage extends Page {
     openProduct(this, this.show_price, id);
   }
 
-  private onBanner(index: number): void {
-    openBanner(this, this.banners[index]);
-  }
-
   private openService(): void {
     openService(this);
   }
@@ -117,22 +113,10 @@ export class GoodPage extends Page {
   // ---- display ----
 
   override render() {
-    const banners = this.banners;
     const showPrice = this.show_price;
     return html`${pageHeader(this, this.heading)}
       <ion-content class="good-content">
-        ${
-          banners.length > 0
-            ? html`<app-slideshow
-              class="good-banner"
-              .pictures=${banners.map((b) => util.upload(text(b?.img)))}
-              autoplay="2000"
-              loop
-              pager
-              @slide-tap=${(e: CustomEvent<{ index: number }>) => this.onBanner(e.detail.index)}
-            ></app-slideshow>`
-            : nothing
-        }
+        ${bannerSlideshow(this, this.banners, 'good-banner')}
         ${
           this.list.length === 0
             ? emptyState('暂无商品')

@@ -20,7 +20,7 @@ import { type CountdownParts, startCountdown, ZERO_PARTS } from '../../lib/count
 import { canShowPrice, store } from '../../prodivers/store';
 import { util } from '../../prodivers/util';
 import './home.css';
-import { openBanner, openProduct, openRoot, openService } from '../../components/catalogue-taps';
+import { bannerSlideshow, openProduct, openRoot, openService } from '../../components/catalogue-taps';
 import { searchEntry } from '../../components/search-entry';
 import { records } from '../../lib/records';
 
@@ -225,10 +225,6 @@ export class HomePage extends Page {
     openRoot(() => this.pushRoot('GoodPage', list));
   }
 
-  private onBanner(index: number): void {
-    openBanner(this, Array.isArray(this.bannerData) ? this.bannerData[index] : undefined);
-  }
-
   private openService(): void {
     openService(this);
   }
@@ -301,22 +297,10 @@ export class HomePage extends Page {
   }
 
   override render() {
-    const banners = Array.isArray(this.bannerData) ? this.bannerData : [];
     const ads = Array.isArray(this.qijian) ? this.qijian : [];
     const d = this.djs;
     return html`<ion-content class="home-content">
-        ${
-          banners.length > 0
-            ? html`<app-slideshow
-              class="home-banner"
-              .pictures=${banners.map((b) => util.upload(text(b?.img)))}
-              autoplay="2000"
-              loop
-              pager
-              @slide-tap=${(e: CustomEvent<{ index: number }>) => this.onBanner(e.detail.index)}
-            ></app-slideshow>`
-            : nothing
-        }
+        ${bannerSlideshow(this, this.bannerData, 'home-banner')}
         <div class="home-tiles">
           ${TILES.map(
             (t) =>
