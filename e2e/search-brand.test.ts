@@ -242,7 +242,7 @@ test.describe('category browser', () => {
     let placeholderLoads = 0;
     await page.route('**/Uploads/broken.png', (route) => route.fulfill({ status: 404, body: '' }));
     page.on('request', (r) => {
-      if (r.url().includes('list-placeholder')) placeholderLoads++;
+      if (r.resourceType() === 'image' && r.url().includes('list-placeholder')) placeholderLoads++;
     });
     await openBrandTab(page);
     const img = brand(page).locator('.brand-cate img');

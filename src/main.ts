@@ -3,23 +3,23 @@ import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import './styles.css';
-import { Capacitor } from '@capacitor/core';
-import { SplashScreen } from '@capacitor/splash-screen';
-import { StatusBar } from '@capacitor/status-bar';
+import { settings } from './app/settings';
 import { whenPlatformReady } from './app/startup';
 import { setUpToolkit } from './app/toolkit';
 import './app/my-app';
 import './pages/tabs/tabs';
 import './pages/home/home';
+import { configurePlatform } from './platform/config';
+import { hideSplash, showStatusBar } from './platform/shell';
 
 // An error that escapes a handler is logged and the screen stays as it is.
 window.addEventListener('error', (e) => console.error(e.error ?? e.message));
 window.addEventListener('unhandledrejection', (e) => console.error(e.reason));
 
+configurePlatform({ backendUrl: settings.backendUrl });
 setUpToolkit();
 document.body.appendChild(document.createElement('my-app'));
 
-const native = Capacitor.isNativePlatform();
 void whenPlatformReady({
   ready: () =>
     new Promise((resolve) =>
@@ -27,6 +27,6 @@ void whenPlatformReady({
         ? document.addEventListener('DOMContentLoaded', resolve, { once: true })
         : resolve(undefined),
     ),
-  showStatusBar: () => (native ? StatusBar.show() : Promise.resolve()),
-  hideSplash: () => (native ? SplashScreen.hide() : Promise.resolve()),
+  showStatusBar,
+  hideSplash,
 });

@@ -1,18 +1,21 @@
 import { html, LitElement } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { type AppNavigator, createScreen, startNavigator } from './navigator';
-import type { ScreenParams } from './page';
-import { type ScreenName, screenBySegment } from './registry';
+import { type AppNavigator, startNavigator } from './navigator';
+import { screenBySegment } from './registry';
+import type { ScreenName, ScreenParams } from './screens';
 
-/** Reads a start address of the form `#/segment?name=value`: a screen opened so has nothing beneath it. */
+/**
+ * Reads a start address of the form `#/segment?name=value`: a screen opened so has nothing beneath it.
+ * Its parameters are texts as written in the address, which the screens read as leniently as any.
+ */
 export function startScreen(hash: string): { name: ScreenName; params: ScreenParams } | undefined {
   const match = /^#\/([a-z0-9-]+)(?:\?(.*))?$/.exec(hash);
   if (!match) return undefined;
   const name = screenBySegment(match[1]);
   if (!name) return undefined;
-  const params: ScreenParams = {};
+  const params: Record<string, string> = {};
   for (const [key, value] of new URLSearchParams(match[2] ?? '')) params[key] = value;
-  return { name, params };
+  return { name, params: params as ScreenParams };
 }
 
 /** The root object: the app-wide stack of screens with the tab frame at its bottom. */
@@ -26,13 +29,11 @@ export class MyApp extends LitElement {
   }
 
   override render() {
-    return html`<ion-app><ion-nav id="root-nav"></ion-nav></ion-app>`;
+    return html`<ion-app></ion-app>`;
   }
 
   override firstUpdated(): void {
-    const nav = this.querySelector('ion-nav') as HTMLIonNavElement;
-    this.navigator = startNavigator(nav);
     const start = startScreen(location.hash);
-    void createScreen(start?.name ?? 'TabsPage', start?.params).then((page) => nav.setRoot(page));
+    this.navigator = startNavigator(this.querySelector('ion-app')!, start?.name ?? 'TabsPage', start?.params);
   }
 }

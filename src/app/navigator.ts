@@ -1,8 +1,9 @@
 import { modalController } from '@ionic/core/components';
-import { Page, type ScreenParams, setNavigator } from './page';
-import { type ScreenName, screens } from './registry';
+import { Page, setNavigator } from './page';
+import { screens } from './registry';
+import type { ScreenName, ScreenParams } from './screens';
 
-// The only code that touches ion-nav, ion-tabs and modals. Ionic reports view events only within one
+// The only code that creates stacks of screens and touches ion-nav and modals. Ionic reports view events only within one
 // ion-nav; the navigator completes them so a screen hears that it appears when it is pushed, when a pop
 // reveals it, when its tab is selected, when a pop of the root stack reveals the tab frame, and when a
 // modal above it is dismissed.
@@ -43,12 +44,12 @@ interface OpenModal {
   nav: HTMLIonNavElement;
 }
 
-export async function createScreen(name: ScreenName, params: ScreenParams = {}): Promise<Page> {
+export async function createScreen<N extends ScreenName>(name: N, params?: ScreenParams<N>): Promise<Page> {
   const entry = screens[name];
   await entry.load();
   const el = document.createElement(entry.tag);
   if (!(el instanceof Page)) throw new Error(`screen ${name} is not defined`);
-  el.params = params;
+  el.params = params ?? {};
   el.screenName = name;
   el.classList.add('ion-page');
   return el;
@@ -59,20 +60,30 @@ export class AppNavigator {
 
   constructor(private readonly rootNav: HTMLIonNavElement) {}
 
-  async pushRoot(name: ScreenName, params?: ScreenParams): Promise<Page> {
+  /** A new stack inside `host` whose bottom is the screen `root` (created now, shown when ready). */
+  openStack<N extends ScreenName>(host: Element, root: N, params?: ScreenParams<N>): HTMLIonNavElement {
+    const nav = document.createElement('ion-nav');
+    host.appendChild(nav);
+    createScreen(root, params)
+      .then((page) => nav.setRoot(page))
+      .catch((error: unknown) => console.error(error));
+    return nav;
+  }
+
+  async pushRoot<N extends ScreenName>(name: N, params?: ScreenParams<N>): Promise<Page> {
     const page = await createScreen(name, params);
     await this.rootNav.push(page);
     return page;
   }
 
-  async push(from: Element, name: ScreenName, params?: ScreenParams): Promise<Page> {
+  async push<N extends ScreenName>(from: Element, name: N, params?: ScreenParams<N>): Promise<Page> {
     const nav = (from.closest('ion-nav') as HTMLIonNavElement | null) ?? this.rootNav;
     const page = await createScreen(name, params);
     await nav.push(page);
     return page;
   }
 
-  async showModal(name: ScreenName, params?: ScreenParams): Promise<Page> {
+  async showModal<N extends ScreenName>(name: N, params?: ScreenParams<N>): Promise<Page> {
     const page = await createScreen(name, params);
     page.modalRoot = true;
     const nav = document.createElement('ion-nav');
@@ -117,9 +128,19 @@ export class AppNavigator {
 
 let current: AppNavigator | undefined;
 
-export function startNavigator(rootNav: HTMLIonNavElement): AppNavigator {
+/**
+ * Creates the app-wide root stack inside `host` with the screen `first` at its bottom (the tab frame,
+ * or the screen of a start address) and makes it the navigator of every screen.
+ */
+export function startNavigator<N extends ScreenName>(host: Element, first: N, params?: ScreenParams<N>): AppNavigator {
+  const rootNav = document.createElement('ion-nav');
+  rootNav.id = 'root-nav';
   current = new AppNavigator(rootNav);
   setNavigator(current);
+  host.appendChild(rootNav);
+  createScreen(first, params)
+    .then((page) => rootNav.setRoot(page))
+    .catch((error: unknown) => console.error(error));
   return current;
 }
 

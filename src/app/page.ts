@@ -1,15 +1,15 @@
 import { LitElement } from 'lit';
-import type { ScreenName } from './registry';
-
-export type ScreenParams = Record<string, any>;
+import type { ParamsArg, ScreenName, ScreenParams } from './screens';
 
 /** What a screen needs of the navigator; set by the navigator before the screen is connected. */
 export interface Navigator {
-  pushRoot(name: ScreenName, params?: ScreenParams): Promise<Page>;
-  push(from: Element, name: ScreenName, params?: ScreenParams): Promise<Page>;
-  showModal(name: ScreenName, params?: ScreenParams): Promise<Page>;
+  pushRoot<N extends ScreenName>(name: N, params?: ScreenParams<N>): Promise<Page>;
+  push<N extends ScreenName>(from: Element, name: N, params?: ScreenParams<N>): Promise<Page>;
+  showModal<N extends ScreenName>(name: N, params?: ScreenParams<N>): Promise<Page>;
   pop(from: Element): Promise<void>;
   dismissModal(from: Element): Promise<void>;
+  /** Creates the stack of a tab inside `host`, with the screen `root` at its bottom. */
+  openStack(host: Element, root: ScreenName): HTMLIonNavElement;
 }
 
 let navigator: Navigator | undefined;
@@ -31,9 +31,9 @@ function nav(): Navigator {
  * is being covered or removed. The navigator makes sure they run for tab switches, root-stack pops and
  * dismissed modals too, which the toolkit alone does not report.
  */
-export class Page extends LitElement {
-  /** The screen's parameters, set before it is connected. */
-  params: ScreenParams = {};
+export class Page<N extends ScreenName = ScreenName> extends LitElement {
+  /** The screen's parameters, set by the navigator before the screen is connected. */
+  declare params: ScreenParams<N>;
   /** True for the root screen of a modal panel, whose header shows a close control instead of a back arrow. */
   modalRoot = false;
   /** The registry name of the screen. */
@@ -44,6 +44,7 @@ export class Page extends LitElement {
 
   constructor() {
     super();
+    this.params = {} as ScreenParams<N>;
     this.addEventListener('ionViewWillEnter', () => this.appear());
     this.addEventListener('ionViewDidEnter', () => this.appeared());
     this.addEventListener('ionViewWillLeave', () => this.disappear());
@@ -109,27 +110,35 @@ export class Page extends LitElement {
   didLeave(): void | Promise<void> {}
 
   // ---- navigation, for screens ----
+  //
+  // These never reject: a screen that cannot be opened is logged, and the promise completes with no
+  // screen, so a tap handler need not guard each call.
 
-  pushRoot(name: ScreenName, params?: ScreenParams): Promise<Page> {
-    return nav().pushRoot(name, params);
+  pushRoot<T extends ScreenName>(name: T, ...params: ParamsArg<T>): Promise<Page | undefined> {
+    return logged(nav().pushRoot(name, params[0]));
   }
 
   /** Pushes onto the stack that holds this screen (its tab's, its modal panel's or the root stack). */
-  push(name: ScreenName, params?: ScreenParams): Promise<Page> {
-    return nav().push(this, name, params);
+  push<T extends ScreenName>(name: T, ...params: ParamsArg<T>): Promise<Page | undefined> {
+    return logged(nav().push(this, name, params[0]));
   }
 
-  showModal(name: ScreenName, params?: ScreenParams): Promise<Page> {
-    return nav().showModal(name, params);
+  showModal<T extends ScreenName>(name: T, ...params: ParamsArg<T>): Promise<Page | undefined> {
+    return logged(nav().showModal(name, params[0]));
   }
 
   pop(): Promise<void> {
-    return nav().pop(this);
+    return logged(nav().pop(this));
   }
 
   /** Closes the modal panel that holds this screen. */
   closeModal(): Promise<void> {
-    return nav().dismissModal(this);
+    return logged(nav().dismissModal(this));
+  }
+
+  /** Creates a stack inside `host` with `root` at its bottom (the tab frame's tabs). */
+  protected openStack(host: Element, root: ScreenName): HTMLIonNavElement {
+    return nav().openStack(host, root);
   }
 
   /** Tells listeners (analytics, tests) which view hook of which screen runs: `screen-will-enter` etc. */
@@ -150,4 +159,12 @@ export class Page extends LitElement {
       });
     }
   }
+}
+
+/** A navigation whose failure is logged; it completes with no value instead of rejecting. */
+function logged<T>(pending: Promise<T>): Promise<T | undefined> {
+  return pending.catch((error: unknown) => {
+    console.error(error);
+    return undefined;
+  });
 }

@@ -1,3 +1,5 @@
+import type { ScreenName } from './screens';
+
 // Every screen of the app with its address segment. A screen's module is loaded the first time the
 // screen is opened, so start-up carries only the shell, the tab frame and the home screen.
 
@@ -48,9 +50,7 @@ export const screens = {
   PinInfoPage: { segment: 'pin-info', tag: 'pin-info-page', load: () => import('../pages/pin-tuan/pin-info') },
   PinTuanPage: { segment: 'pin-tuan', tag: 'pin-tuan-page', load: () => import('../pages/pin-tuan/pin-tuan') },
   BrowerPage: { segment: 'brower', tag: 'brower-page', load: () => import('../pages/brower/brower') },
-} satisfies Record<string, ScreenEntry>;
-
-export type ScreenName = keyof typeof screens;
+} satisfies Record<ScreenName, ScreenEntry>;
 
 /** The screen registered under an address segment. */
 export function screenBySegment(segment: string): ScreenName | undefined {

@@ -2,6 +2,7 @@ import { defineCustomElement as defineInput } from '@ionic/core/components/ion-i
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { html, nothing, type TemplateResult } from 'lit';
+import type { Page } from '../app/page';
 
 defineList();
 defineItem();
@@ -46,12 +47,6 @@ export function formField(o: FieldOptions): TemplateResult {
   </ion-item>`;
 }
 
-/** The `msg` of a refusal, when it has one worth showing. */
-export function replyMessage(reply: unknown): string | undefined {
-  const msg = reply && typeof reply === 'object' ? (reply as { msg?: unknown }).msg : undefined;
-  return msg != null && String(msg) !== '' ? String(msg) : undefined;
-}
-
 /** The mobile-number row of the account forms. */
 export function phoneField(value: string, onInput: (value: string) => void): TemplateResult {
   return formField({ name: 'phone', kind: 'phone', label: '手机号码', placeholder: '请输入手机号码', value, onInput });
@@ -67,4 +62,17 @@ export function passwordField(name: 'pwd' | 'pwd2', value: string, onInput: (val
   return name === 'pwd'
     ? formField({ name, kind: 'password', label: '密码', placeholder: '请输入密码', value, onInput })
     : formField({ name, kind: 'password', label: '确认密码', placeholder: '请再次输入密码', value, onInput });
+}
+
+const closing = new WeakSet<Page>();
+
+/**
+ * Closes a form screen after its save, once. Each tap on "保存" handles its own reply, so a second
+ * reply, or one that arrives after the shop has left the screen (or covered it), must not pop the
+ * screen beneath.
+ */
+export function popAfterSave(page: Page): void {
+  if (closing.has(page) || !page.isVisible) return;
+  closing.add(page);
+  void page.pop();
 }

@@ -3,6 +3,7 @@ import { defineCustomElement as defineInfiniteScrollContent } from '@ionic/core/
 import { html, LitElement } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { PageGuard } from '../lib/paging';
+import { quietly } from '../lib/reply';
 
 defineInfiniteScroll();
 defineInfiniteScrollContent();
@@ -43,11 +44,7 @@ export class LoadMore extends LitElement {
     // back in the document: an indicator whose timer was stopped completes now, or it would never end
     if (this.unfinished) {
       this.unfinished = false;
-      void this.updateComplete.then(() =>
-        this.querySelector('ion-infinite-scroll')
-          ?.complete()
-          .catch(() => undefined),
-      );
+      quietly(this.updateComplete.then(() => this.querySelector('ion-infinite-scroll')?.complete()));
     }
   }
 
@@ -62,7 +59,7 @@ export class LoadMore extends LitElement {
     const scroll = e.currentTarget as HTMLIonInfiniteScrollElement;
     const timer = setTimeout(() => {
       this.timers.delete(timer);
-      scroll.complete().catch(() => undefined);
+      quietly(scroll.complete());
     }, LOAD_MORE_MS);
     this.timers.add(timer);
     let request: PageRequest | undefined;
@@ -72,7 +69,8 @@ export class LoadMore extends LitElement {
       console.error(error);
     }
     if (!request) return;
-    this.guard.run(request.key, request.send)?.catch(() => undefined);
+    const sent = this.guard.run(request.key, request.send);
+    if (sent) quietly(sent);
   }
 
   override render() {

@@ -2,6 +2,8 @@ import { html, nothing, type TemplateResult } from 'lit';
 import { guard } from 'lit/directives/guard.js';
 import { repeat } from 'lit/directives/repeat.js';
 import placeholder from '../assets/list-placeholder.svg?no-inline';
+import { text } from '../lib/records';
+import type { Product } from '../prodivers/records';
 import { util } from '../prodivers/util';
 import { hasOldPrice, PRICE_HIDDEN, priceText } from './price';
 import './product-row.css';
@@ -11,22 +13,8 @@ import './product-row.css';
 // the card of the two-column lists (search results, favourites). The cart symbol is drawn inline, so
 // a row holds no element of its own that would need starting up.
 
-/** A product as the lists receive it; every field may be missing. */
-export interface ProductRow {
-  id?: string | number;
-  name?: string;
-  img_url?: string;
-  price?: string | number;
-  old_price?: string | number;
-  unit?: string;
-  sales_num?: string | number;
-  [field: string]: unknown;
-}
-
-export const text = (value: unknown): string => (value == null ? '' : String(value));
-
 /** A key for a row of an append-only list: its place and its id, unique even when ids repeat. */
-export const rowKey = (row: ProductRow, index: number): string => index + '|' + text(row?.id);
+export const rowKey = (row: Product, index: number): string => index + '|' + text(row?.id);
 
 /** Rows per block of a long list: the backend's page size. */
 const BLOCK = 20;
@@ -56,7 +44,7 @@ export function pagedRows<T>(
           html`<div class="list-block ${blockClass}">
             ${repeat(
               items,
-              (item, j) => rowKey(item as ProductRow, start + j),
+              (item, j) => rowKey(item as Product, start + j),
               (item, j) => row(item, start + j),
             )}
           </div>`,
@@ -66,23 +54,23 @@ export function pagedRows<T>(
 }
 
 /** The product picture: the backend base address followed directly by `img_url`. */
-function picture(row: ProductRow): TemplateResult {
+function picture(row: Product): TemplateResult {
   const path = text(row.img_url);
   return html`<img src=${path === '' ? placeholder : util.url(path)} alt="" loading="lazy" decoding="async" />`;
 }
 
 export interface RowHandlers {
   /** The picture, the name, and the hidden-price label: the product's detail (behind the gate). */
-  info(row: ProductRow): void;
+  info(row: Product): void;
   /** The cart symbol: the SKU chooser. */
-  cart(row: ProductRow): void;
+  cart(row: Product): void;
 }
 
 /**
  * A row of the product lists: picture, name, the price (or "实名可见" while prices are hidden), the
  * former price struck through when it is above 0 (whatever the gate), and the cart symbol.
  */
-export function productRow(row: ProductRow, showPrice: boolean, on: RowHandlers): TemplateResult {
+export function productRow(row: Product, showPrice: boolean, on: RowHandlers): TemplateResult {
   const good = row ?? {};
   const info = () => on.info(good);
   return html`<div class="prow">
@@ -113,7 +101,7 @@ export function productRow(row: ProductRow, showPrice: boolean, on: RowHandlers)
  * A card of the two-column lists: picture, name, "￥" and the price (with " / " and the unit when
  * `withUnit`), and "已售" with the number sold and "份". These lists show prices to everybody.
  */
-export function productCard(row: ProductRow, withUnit: boolean, open: (row: ProductRow) => void): TemplateResult {
+export function productCard(row: Product, withUnit: boolean, open: (row: Product) => void): TemplateResult {
   const good = row ?? {};
   return html`<div class="pcard" @click=${() => open(good)}>
     <div class="pcard-img">${picture(good)}</div>

@@ -2,7 +2,6 @@ import { addIcons } from 'ionicons';
 import { searchOutline } from 'ionicons/icons';
 import { html, type TemplateResult } from 'lit';
 import type { Page } from '../app/page';
-import { openRoot } from './catalogue-taps';
 import './search-entry.css';
 
 addIcons({ 'search-outline': searchOutline });
@@ -12,7 +11,7 @@ addIcons({ 'search-outline': searchOutline });
  * the search screen on the root stack. `cls` names the host's own wrapper for its spacing.
  */
 export function searchEntry(page: Page, cls: string): TemplateResult {
-  return html`<div class="search-entry ${cls}" @click=${() => openRoot(() => page.pushRoot('SearchPage'))}>
+  return html`<div class="search-entry ${cls}" @click=${() => void page.pushRoot('SearchPage')}>
     <ion-icon icon="search-outline"></ion-icon>
     <input readonly tabindex="-1" placeholder="请输入产品的名称搜索" />
   </div>`;

@@ -4,9 +4,12 @@ import { html, LitElement, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { live } from 'lit/directives/live.js';
 import type { Page } from '../app/page';
-import { addLine, quantityAllowed, quantityMinus, quantityOf, quantityPlus } from '../lib/cart-lines';
+import { addLine, type CartLine, quantityAllowed, quantityMinus, quantityOf, quantityPlus } from '../lib/cart-lines';
+import { text } from '../lib/records';
+import { quietly } from '../lib/reply';
 import { showLoading } from '../platform/loading';
-import { type CartLine, store } from '../prodivers/store';
+import type { Amount, Id, Product, Sku } from '../prodivers/records';
+import { canShowPrice, store } from '../prodivers/store';
 import { util } from '../prodivers/util';
 import { gateRedirect } from './price';
 import './sku-chooser.css';
@@ -24,38 +27,13 @@ addIcons({ 'close-outline': closeOutline, 'add-outline': addOutline, 'remove-out
 
 export type ChooserKind = 'home' | 'list' | 'detail';
 
-/** A product as the chooser uses it. */
-export interface ChooserGood {
-  id?: string | number;
-  name?: string;
-  img_url?: string;
-  price?: string | number;
-  [field: string]: unknown;
-}
-
-/** One 规格 of a product: its name and its own price. */
-export interface Sku {
-  attr?: string;
-  price?: string | number;
-  [field: string]: unknown;
-}
-
 export interface SkuChoice {
-  price: string | number;
+  price: Amount;
   attr: string;
 }
 
-/** A reply that counts as present: anything but no value, null, false, 0 or an empty text. */
-function present(reply: unknown): boolean {
-  return reply !== undefined && reply !== null && reply !== false && reply !== 0 && reply !== '';
-}
-
-function text(value: unknown): string {
-  return value == null ? '' : String(value);
-}
-
 /** A price as the backend gave it (text or number); an empty text when there is none. */
-function priceOf(value: unknown): string | number {
+function priceOf(value: unknown): Amount {
   return typeof value === 'number' || typeof value === 'string' ? value : text(value);
 }
 
@@ -67,10 +45,10 @@ export class SkuChooser extends LitElement {
   /** The host's price gate flag (home and list). */
   @property({ type: Boolean }) showPrice = false;
   /** The detail screen's own product record (detail only). */
-  @property({ attribute: false }) good: ChooserGood | undefined;
+  @property({ attribute: false }) good: Product | undefined;
 
   /** The product record loaded at opening (home and list). */
-  @state() private product: ChooserGood = {};
+  @state() private product: Product = {};
   /** The product's own price, copied at opening (home and list). */
   @state() private price: string | number = '';
   @state() private sku: Sku[] = [];
@@ -90,7 +68,7 @@ export class SkuChooser extends LitElement {
     return this.isMask;
   }
 
-  private get record(): ChooserGood {
+  private get record(): Product {
     return (this.kind === 'detail' ? this.good : this.product) ?? {};
   }
 
@@ -98,12 +76,11 @@ export class SkuChooser extends LitElement {
    * Opens the panel: on the home screen and the product lists for the product `id` (behind the price
    * gate), on the detail for its own product. Never rejects; a failed request leaves the panel closed.
    */
-  async getSku(id?: string | number): Promise<void> {
+  async getSku(id?: Id): Promise<void> {
     if (this.kind === 'detail') {
       const good = this.good ?? {};
       try {
-        const reply = await util.good_sku(good.id);
-        this.applySku(reply, good);
+        this.applySku(await util.good_sku(good.id), good);
       } catch {
         // the panel stays as it was
       }
@@ -116,38 +93,37 @@ export class SkuChooser extends LitElement {
     if (this.busy) return;
     this.busy = true;
     this.cartNum = 1;
-    const loading = showLoading('加载中...').catch(() => undefined);
+    const loading = showLoading('加载中...');
     try {
-      const good = await util.goodInfo(id);
-      const record: ChooserGood = good && typeof good === 'object' ? good : {};
+      const record: Product = (await util.goodInfo(id)) ?? {};
       this.product = record;
       this.price = priceOf(record.price);
       const reply = await util.good_sku(id);
-      await (await loading)?.dismiss();
+      void loading.dismiss();
       this.applySku(reply, { ...record, id: record.id ?? id });
     } catch {
-      await (await loading)?.dismiss();
+      void loading.dismiss();
     } finally {
       this.busy = false;
     }
   }
 
-  private applySku(reply: unknown, good: ChooserGood): void {
-    if (!present(reply)) return;
+  /** The 规格 reply: when it is present the panel opens with the first 规格 chosen (or the product's price). */
+  private applySku(reply: Sku[] | undefined, good: Product): void {
+    if (reply === undefined) return;
     if (this.kind !== 'detail') this.product = good;
-    this.sku = Array.isArray(reply) ? (reply as Sku[]) : [];
-    const first = this.sku[0];
-    this.final =
-      this.sku.length > 0 && first && typeof first === 'object'
-        ? { price: priceOf(first.price), attr: text(first.attr) }
-        : { price: this.kind === 'detail' ? priceOf(good.price) : this.price, attr: '' };
+    this.sku = reply;
+    const first = reply[0];
+    this.final = first
+      ? { price: priceOf(first.price), attr: text(first.attr) }
+      : { price: this.kind === 'detail' ? priceOf(good.price) : this.price, attr: '' };
     this.isMask = true;
     this.dispatchEvent(new Event('chooser-open', { bubbles: true, composed: true }));
   }
 
   selectAttr(index: number): void {
     const chosen = this.sku[index];
-    if (!chosen || typeof chosen !== 'object') return;
+    if (!chosen) return;
     this.final = { price: priceOf(chosen.price), attr: text(chosen.attr) };
   }
 
@@ -179,7 +155,7 @@ export class SkuChooser extends LitElement {
         else await this.page?.showModal('LoginPage');
         return;
       }
-      if (this.kind === 'list' && (user.idcard == null || String(user.idcard) === '')) {
+      if (this.kind === 'list' && !canShowPrice(user)) {
         util.toast('请先完成实名认证');
         await this.page?.pushRoot('UserInfoPage');
         return;
@@ -190,7 +166,7 @@ export class SkuChooser extends LitElement {
       }
       const good = this.record;
       const line: CartLine = {
-        id: good.id as string | number,
+        id: good.id ?? '',
         name: text(good.name),
         img_url: text(good.img_url),
         cart: quantityOf(this.cartNum),
@@ -199,8 +175,8 @@ export class SkuChooser extends LitElement {
       };
       const lines = addLine(await store.get('cart'), line);
       this.closeModel();
-      // not awaited: nothing waits for the cart to be written
-      store.set('cart', lines).catch(() => undefined);
+      // not awaited: nothing waits for the cart to be written, and its failure is not reported
+      quietly(store.set('cart', lines));
       util.toast('已经加入进货单！');
     } catch (error) {
       console.error(error);
@@ -238,10 +214,10 @@ export class SkuChooser extends LitElement {
               ${this.sku.map(
                 (s, i) =>
                   html`<button
-                    class="sku-attr ${text(s?.attr) === this.final.attr ? 'selected' : ''}"
+                    class="sku-attr ${text(s.attr) === this.final.attr ? 'selected' : ''}"
                     @click=${() => this.selectAttr(i)}
                   >
-                    ${text(s?.attr)}
+                    ${text(s.attr)}
                   </button>`,
               )}
             </div>`

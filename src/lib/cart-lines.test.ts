@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CartLine } from '../prodivers/store';
+import type { CartLine } from './cart-lines';
 import { addLine, quantityAllowed, quantityMinus, quantityOf, quantityPlus, sameId } from './cart-lines';
 
 const line = (id: string | number, extra: Partial<CartLine> = {}): CartLine => ({

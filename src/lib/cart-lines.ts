@@ -1,7 +1,22 @@
-import type { CartLine } from '../prodivers/store';
-
 // The rules by which the SKU chooser puts goods into the stored cart: at most one line per product
 // id, and a quantity of at least 1.
+
+/** A line of the cart (`cart`) or of the checkout lines (`rel_cart`). */
+export interface CartLine {
+  /** The product id (for a group buy, the offer's id); it identifies the line. */
+  id: string | number;
+  name: string;
+  /** Picture path relative to the backend base address. */
+  img_url: string;
+  /** Quantity, at least 1. */
+  cart: number;
+  /** Unit price as the backend gave it. */
+  price: string | number;
+  /** The chosen 规格; empty when the product has none; missing on a group-buy line. */
+  attr?: string;
+  /** Whether the cart screen has the line ticked; lines written by the chooser do not have it. */
+  checked?: boolean;
+}
 
 /** Ids compare by value: the same number given as text or as number is the same id. */
 export function sameId(a: unknown, b: unknown): boolean {

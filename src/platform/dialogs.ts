@@ -3,12 +3,27 @@ import { defineCustomElement as defineActionSheet } from '@ionic/core/components
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 
 // Dialogs of the toolkit: alert, confirm, single choice and action sheet. Messages are plain text
-// (the toolkit renders them as text unless HTML templates are switched on in its settings).
+// (the toolkit renders them as text unless HTML templates are switched on in its settings). None of
+// them rejects: a dialog that cannot be shown counts as dismissed without a choice.
 
 const CONFIRM = 'confirm';
 
+/** Runs a dialog; if it cannot be shown, the answer is `fallback`. */
+async function shown<T>(dialog: () => Promise<T>, fallback: T): Promise<T> {
+  try {
+    return await dialog();
+  } catch (error) {
+    console.error(error);
+    return fallback;
+  }
+}
+
 /** An alert with the one button "确定"; resolves when it has been dismissed, however. */
-export async function showAlert(message: string, title?: string): Promise<void> {
+export function showAlert(message: string, title?: string): Promise<void> {
+  return shown(() => alertOf(message, title), undefined);
+}
+
+async function alertOf(message: string, title?: string): Promise<void> {
   defineAlert();
   const alert = await alertController.create({
     header: title,
@@ -20,7 +35,11 @@ export async function showAlert(message: string, title?: string): Promise<void> 
 }
 
 /** A confirm dialog with "否" and "是"; true only for "是" (the backdrop counts as "否"). */
-export async function showConfirm(message: string, title?: string): Promise<boolean> {
+export function showConfirm(message: string, title?: string): Promise<boolean> {
+  return shown(() => confirmOf(message, title), false);
+}
+
+async function confirmOf(message: string, title?: string): Promise<boolean> {
   defineAlert();
   const alert = await alertController.create({
     header: title,
@@ -46,7 +65,11 @@ export interface ChoiceOptions<T> {
  * A single-choice dialog (radio buttons) with "取消" and "确认". Resolves with the value checked when
  * "确认" is tapped, or undefined for "取消", the backdrop, or "确认" with nothing checked.
  */
-export async function showChoice<T>(opts: ChoiceOptions<T>): Promise<T | undefined> {
+export function showChoice<T>(opts: ChoiceOptions<T>): Promise<T | undefined> {
+  return shown(() => choiceOf(opts), undefined);
+}
+
+async function choiceOf<T>(opts: ChoiceOptions<T>): Promise<T | undefined> {
   defineAlert();
   // The radios carry option indexes, so values of any kind (objects too) come back as given.
   const selected = opts.options.findIndex((option) => option.value === opts.selected);
@@ -74,11 +97,11 @@ export async function showChoice<T>(opts: ChoiceOptions<T>): Promise<T | undefin
  * An action sheet with the given buttons and a cancel button below them (`cancelText`, default "取消").
  * Resolves with the index of the tapped button, or undefined for cancel and the backdrop.
  */
-export async function showActionSheet(
-  header: string,
-  buttons: string[],
-  cancelText = '取消',
-): Promise<number | undefined> {
+export function showActionSheet(header: string, buttons: string[], cancelText = '取消'): Promise<number | undefined> {
+  return shown(() => actionSheetOf(header, buttons, cancelText), undefined);
+}
+
+async function actionSheetOf(header: string, buttons: string[], cancelText: string): Promise<number | undefined> {
   defineActionSheet();
   const sheet = await actionSheetController.create({
     header,

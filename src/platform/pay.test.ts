@@ -12,14 +12,15 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('buildWechatPayRequest', () => {
   it('builds the six fields in order, the timestamp as text', () => {
-    const req = buildWechatPayRequest('wx123', {
+    const prepay = {
       sign: 'S',
       timestamp: 1700000123,
       noncestr: 'N',
       prepayid: 'wx2024',
       partnerid: '1900000109',
       extra: 'dropped',
-    });
+    };
+    const req = buildWechatPayRequest('wx123', prepay);
     expect(Object.keys(req)).toEqual(['appid', 'partnerid', 'prepayid', 'noncestr', 'timestamp', 'sign']);
     expect(req).toEqual({
       appid: 'wx123',

@@ -20,7 +20,10 @@ function text(value: unknown): string {
  * The WeChat payment request from the app's WeChat identifier and the backend's prepay reply: exactly
  * the six fields, in this order, each as text (a numeric timestamp becomes its decimal digits).
  */
-export function buildWechatPayRequest(appid: string, prepay: any): WechatPayRequest {
+export function buildWechatPayRequest(
+  appid: string,
+  prepay: { [field in Exclude<keyof WechatPayRequest, 'appid'>]?: unknown } | null | undefined,
+): WechatPayRequest {
   const p = prepay ?? {};
   return {
     appid: text(appid),

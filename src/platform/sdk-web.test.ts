@@ -6,9 +6,11 @@ vi.mock('./cashier', async (original) => ({
   openCashier: mocks.openCashier,
 }));
 vi.mock('./notice', () => ({ showNotice: mocks.showNotice }));
-vi.mock('../app/settings', () => ({ settings: { backendUrl: 'http://shop.test/', wechatAppId: 'wx1' } }));
 
+import { configurePlatform } from './config';
 import { AlipayWeb, WechatWeb } from './sdk-web';
+
+configurePlatform({ backendUrl: 'http://shop.test/' });
 
 const REQ = { appid: 'wx1', partnerid: 'p', prepayid: 'wx20240101', noncestr: 'n', timestamp: '1', sign: 's' };
 const ORDER = 'app_id=1&biz_content=' + encodeURIComponent('{"total_amount":"320.5"}') + '&sign=x';

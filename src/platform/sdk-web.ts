@@ -1,6 +1,6 @@
 import { WebPlugin } from '@capacitor/core';
-import { settings } from '../app/settings';
 import { openCashier, parseTotalAmount } from './cashier';
+import { platformSettings } from './config';
 import { showNotice } from './notice';
 import type { AlipayPlugin, AlipayResult, WechatPaymentRequest, WechatPlugin, WechatWebpageMessage } from './sdk';
 
@@ -14,7 +14,7 @@ const NOTIFY_TIMEOUT_MS = 5000;
 async function notifyBackend(body: Record<string, string>): Promise<void> {
   try {
     const signal = typeof AbortSignal.timeout === 'function' ? AbortSignal.timeout(NOTIFY_TIMEOUT_MS) : undefined;
-    await fetch(settings.backendUrl + 'demo/pay/notify', {
+    await fetch(platformSettings().backendUrl + 'demo/pay/notify', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(body),

@@ -1,38 +1,14 @@
 import { Preferences } from '@capacitor/preferences';
+import type { AddressRecord, CartLine, UserRecord } from './records';
 
 // The app's persistent key-value store. Values are kept as JSON text; every operation joins one
 // queue, so operations complete in the order they were issued even when the caller does not wait
 // (a screen that writes `rel_cart` and at once opens a screen that reads it sees the new lines).
 
-export interface UserRecord {
-  id: string | number;
-  phone: string;
-  bus_name: string;
-  idcard?: string;
-}
-
-export interface CartLine {
-  id: string | number;
-  name: string;
-  img_url: string;
-  cart: number;
-  price: string | number;
-  attr?: string;
-  checked?: boolean;
-}
-
-export interface AddressRecord {
-  id: string | number;
-  name: string;
-  phone: string;
-  area: string;
-  address: string;
-  is_main?: string | number;
-}
-
 export interface StoreValues {
   user: UserRecord;
-  cart: CartLine[];
+  /** The cart; `false` once every line has been handed over (read like an empty cart). */
+  cart: CartLine[] | false;
   rel_cart: CartLine[];
   address: AddressRecord;
 }

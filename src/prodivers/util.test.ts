@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 vi.mock('../platform/notice', () => ({ showNotice: vi.fn() }));
 vi.mock('./store', () => ({ store: { get: vi.fn() } }));
 
-import type { UserRecord } from './store';
+import type { UserRecord } from './records';
 import { html2Escape, joinUrl, UtilProdiver } from './util';
 
 const BASE = 'http://shop.test/';
@@ -204,10 +204,74 @@ describe('request kinds', () => {
     expect(sent).toEqual([API + 'Quan/getMy?user=7', API + 'Quan/getMy?user=9']);
   });
 
-  it('parses the bare replies the backend sends', async () => {
-    await expect(client({ user, reply: text('"success"') }).util.coll(1)).resolves.toBe('success');
+  it('hands the replies of the request kinds back as parsed', async () => {
+    await expect(client({ user, reply: text('"success"') }).util.get('UserColl/add')).resolves.toBe('success');
     await expect(client({ user, reply: text('12.5') }).util.post('orders/getYunfei', {})).resolves.toBe(12.5);
-    await expect(client({ user, reply: text('false') }).util.addressMain()).resolves.toBe(false);
+    await expect(client({ user, reply: text('false') }).util.getNoUser('A/b')).resolves.toBe(false);
+  });
+});
+
+// Each operation reads its reply into the record it is relied on for; a reply of the wrong shape
+// becomes "nothing" of the operation's kind, never a crash in a screen.
+describe('reading replies', () => {
+  const row = { id: 1, name: 'a' };
+  const cases: [string, (u: UtilProdiver) => Promise<unknown>, string, unknown][] = [
+    ['a list keeps only its records', (u) => u.getGoodByType(0, 5), JSON.stringify([row, null, 3, [1]]), [row]],
+    ['a list from a record', (u) => u.search('x', 0), '{"state":"fail"}', []],
+    ['a user-bound list from a text', (u) => u.getMyQuan(), '"none"', []],
+    ['a single record', (u) => u.goodInfo(1), JSON.stringify(row), row],
+    ['a single record from a list', (u) => u.goodInfo(1), '[{"id":1}]', undefined],
+    ['the default address from false', (u) => u.addressMain(), 'false', undefined],
+    ['the default address from an empty record', (u) => u.addressMain(), '', undefined],
+    ['a group buy from an empty record', (u) => u.groupbuyInfo(1), '{}', undefined],
+    ['a status from a text', (u) => u.qiandao(), '"ok"', {}],
+    ['a status as sent', (u) => u.login('1', 'p'), '{"state":"fail","msg":"错"}', { state: 'fail', msg: '错' }],
+    ['"success" itself', (u) => u.coll(1), '"success"', true],
+    ['anything else than "success"', (u) => u.addressDel(1), '{"state":"success"}', false],
+    ['the delivery notes', (u) => u.peisong(), '"<p>x</p>"', '<p>x</p>'],
+    ['delivery notes that are not a text', (u) => u.peisong(), '{}', undefined],
+    ['规格 from null', (u) => u.good_sku(1), 'null', undefined],
+    ['规格 from an empty record', (u) => u.good_sku(1), '{}', []],
+    [
+      'usable coupons with their records only',
+      (u) => u.getCanUse(300),
+      '{"state":"success","num":1,"data":[{"id":2},null]}',
+      { state: 'success', num: 1, data: [{ id: 2 }] },
+    ],
+    ['usable coupons without data', (u) => u.getCanUse(300), '{"state":"fail"}', { state: 'fail', data: [] }],
+    [
+      'an order with its goods lines',
+      (u) => u.getOrderInfo(1),
+      '{"id":1,"good":[{"num":2},"x"]}',
+      { id: 1, good: [{ num: 2 }] },
+    ],
+    [
+      'orders with their representative line',
+      (u) => u.getOrder(0, 1),
+      '[{"id":1,"good":{"num":2}},{"id":2,"good":null}]',
+      [
+        { id: 1, good: { num: 2 } },
+        { id: 2, good: undefined },
+      ],
+    ],
+    ['a save answered with an empty body', (u) => u.saveInfo({}), '', {}],
+  ];
+
+  it.each(cases)('%s', async (_what, call, body, expected) => {
+    const { util } = client({ user, reply: () => new Response(body) });
+    await expect(call(util)).resolves.toEqual(expected);
+  });
+
+  it('tells "nothing sent" (no user) from an empty reply', async () => {
+    const { util } = client({ reply: () => new Response('[]') });
+    await expect(util.getMyQuan()).resolves.toBeUndefined();
+    await expect(util.coll(1)).resolves.toBeUndefined();
+    await expect(util.getInfo()).resolves.toBeUndefined();
+  });
+
+  it('completes a failed save with no value', async () => {
+    const { util } = client({ user, reply: () => Promise.reject(new TypeError('offline')) });
+    await expect(util.saveInfo2({})).resolves.toBeUndefined();
   });
 });
 

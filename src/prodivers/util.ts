@@ -1,10 +1,41 @@
 import { settings } from '../app/settings';
+import { filledRecord, isPresent, isSuccessText, record, records, status, textReply } from '../lib/records';
 import { showNotice } from '../platform/notice';
-import { store, type UserRecord } from './store';
+import type {
+  AddressRecord,
+  Banner,
+  Category,
+  Coupon,
+  CouponOfDay,
+  GroupBuy,
+  Invitations,
+  LogEntry,
+  LoginReply,
+  OrderGood,
+  OrderRecord,
+  OrderSummary,
+  PointsOffer,
+  Product,
+  ProductDetail,
+  Profile,
+  Sku,
+  SmsReply,
+  StatusRecord,
+  TopUpOption,
+  TopUpOrder,
+  UsableCoupons,
+  UserRecord,
+  WechatPrepay,
+} from './records';
+import { store } from './store';
 
 // The one gateway to the backend. Every request the app sends is built here, except the two order
 // posts of checkout (which call `post` with their own path) and the photo uploads (which use the
 // uploader on an address formed here).
+//
+// The four request kinds hand back the reply as parsed; every operation reads it into the record it is
+// relied on for (lib/records.ts), so a reply of the wrong shape becomes "nothing" here, once. For the
+// user-bound operations `undefined` means that nothing was sent because nobody is logged in.
 
 export type ParamValue = string | number | boolean | null | undefined;
 /** Query parameters as ordered name/value pairs: the order is the operation's. */
@@ -91,12 +122,12 @@ export class UtilProdiver {
 
   // ---- the four request kinds ----
 
-  getNoUser(path: string, params?: Params): Promise<any> {
+  getNoUser(path: string, params?: Params): Promise<unknown> {
     const query = encodeParams(params);
     return this.fetchJson(this.api(path) + (query ? '?' + query : ''));
   }
 
-  async get(path: string, params?: Params): Promise<any> {
+  async get(path: string, params?: Params): Promise<unknown> {
     const id = userId(await this.deps.readUser());
     if (id === undefined) return undefined;
     const query = encodeParams(params);
@@ -109,7 +140,8 @@ export class UtilProdiver {
     return response.text();
   }
 
-  async post(path: string, body: unknown): Promise<any> {
+  /** Fails when nobody is logged in; any failure after the request was formed completes with no value. */
+  async post(path: string, body: unknown): Promise<unknown> {
     const id = userId(await this.deps.readUser());
     if (id === undefined) throw new RequestError('not logged in');
     const address = this.api(path) + '?user=' + encodeURIComponent(id);
@@ -124,6 +156,16 @@ export class UtilProdiver {
     }
   }
 
+  /** A user-bound request read into its record; undefined when nothing was sent. */
+  private async bound<T>(
+    path: string,
+    params: Params | undefined,
+    read: (reply: unknown) => T,
+  ): Promise<T | undefined> {
+    const reply = await this.get(path, params);
+    return reply === undefined ? undefined : read(reply);
+  }
+
   private async send(address: string, init?: RequestInit): Promise<Response> {
     const response = await this.deps.fetch(address, init);
     if (response.status < 200 || response.status > 299) {
@@ -132,7 +174,7 @@ export class UtilProdiver {
     return response;
   }
 
-  private async fetchJson(address: string, init?: RequestInit): Promise<any> {
+  private async fetchJson(address: string, init?: RequestInit): Promise<unknown> {
     const text = await (await this.send(address, init)).text();
     if (text === '') return {};
     try {
@@ -144,202 +186,257 @@ export class UtilProdiver {
 
   // ---- backend operations, parameters in the order the backend expects ----
 
-  getBanner(position: ParamValue) {
-    return this.getNoUser('Banner/all', [['position', position]]);
+  getBanner(position: ParamValue): Promise<Banner[]> {
+    return this.getNoUser('Banner/all', [['position', position]]).then(records<Banner>);
   }
-  peisong() {
-    return this.getNoUser('Base/peisong');
+  /** The delivery notes: an HTML text. */
+  peisong(): Promise<string | undefined> {
+    return this.getNoUser('Base/peisong').then(textReply);
   }
-  wxpayAddmoney(orderNo: ParamValue, money: ParamValue) {
-    return this.get('Paywx/addMoney', [
-      ['orderNo', orderNo],
-      ['money', money],
-    ]);
+  wxpayAddmoney(orderNo: ParamValue, money: ParamValue): Promise<WechatPrepay | undefined> {
+    return this.bound(
+      'Paywx/addMoney',
+      [
+        ['orderNo', orderNo],
+        ['money', money],
+      ],
+      record<WechatPrepay>,
+    );
   }
-  getCanUse(money: ParamValue) {
-    return this.get('Quan/getCanUse', [['money', money]]);
+  getCanUse(money: ParamValue): Promise<UsableCoupons | undefined> {
+    return this.bound('Quan/getCanUse', [['money', money]], (reply) => {
+      const s = status<UsableCoupons>(reply);
+      return { ...s, data: records<Coupon>(s.data) };
+    });
   }
-  setPwd(phone: ParamValue, pwd: ParamValue, verify: ParamValue) {
+  setPwd(phone: ParamValue, pwd: ParamValue, verify: ParamValue): Promise<StatusRecord> {
     return this.getNoUser('Base/set_pwd', [
       ['phone', phone],
       ['pwd', pwd],
       ['verify', verify],
-    ]);
+    ]).then(status);
   }
-  wxpayOrder(orderNo: ParamValue, money: ParamValue) {
-    return this.get('Paywx/orderPay', [
-      ['orderNo', orderNo],
-      ['money', money],
-    ]);
+  wxpayOrder(orderNo: ParamValue, money: ParamValue): Promise<WechatPrepay | undefined> {
+    return this.bound(
+      'Paywx/orderPay',
+      [
+        ['orderNo', orderNo],
+        ['money', money],
+      ],
+      record<WechatPrepay>,
+    );
   }
-  tan() {
-    return this.get('Quan/tan');
+  tan(): Promise<CouponOfDay | undefined> {
+    return this.bound('Quan/tan', undefined, status<CouponOfDay>);
   }
-  addQuan(id: ParamValue) {
-    return this.get('Quan/addQuan', [['id', id]]);
+  addQuan(id: ParamValue): Promise<StatusRecord | undefined> {
+    return this.bound('Quan/addQuan', [['id', id]], status);
   }
-  getMyQuan() {
-    return this.get('Quan/getMy');
+  getMyQuan(): Promise<Coupon[] | undefined> {
+    return this.bound('Quan/getMy', undefined, records<Coupon>);
   }
-  duihuanQuan(id: ParamValue) {
-    return this.get('Quan/duihuan', [['id', id]]);
+  duihuanQuan(id: ParamValue): Promise<StatusRecord | undefined> {
+    return this.bound('Quan/duihuan', [['id', id]], status);
   }
-  groupbuyInfo(id: ParamValue) {
-    return this.getNoUser('Group/info', [['id', id]]);
+  /** The offer; undefined for an empty reply. */
+  groupbuyInfo(id: ParamValue): Promise<GroupBuy | undefined> {
+    return this.getNoUser('Group/info', [['id', id]]).then(filledRecord<GroupBuy>);
   }
-  group(p: ParamValue) {
-    return this.getNoUser('Group/all', [['p', p]]);
+  group(p: ParamValue): Promise<GroupBuy[]> {
+    return this.getNoUser('Group/all', [['p', p]]).then(records<GroupBuy>);
   }
-  coll(id: ParamValue) {
-    return this.get('UserColl/add', [['id', id]]);
+  /** True when the backend answered "success". */
+  coll(id: ParamValue): Promise<boolean | undefined> {
+    return this.bound('UserColl/add', [['id', id]], isSuccessText);
   }
-  getColl(p: ParamValue) {
-    return this.get('UserColl/all', [['p', p]]);
+  getColl(p: ParamValue): Promise<Product[] | undefined> {
+    return this.bound('UserColl/all', [['p', p]], records<Product>);
   }
-  no_coll(id: ParamValue) {
-    return this.get('UserColl/del', [['id', id]]);
+  /** True when the backend answered "success". */
+  no_coll(id: ParamValue): Promise<boolean | undefined> {
+    return this.bound('UserColl/del', [['id', id]], isSuccessText);
   }
-  search(name: ParamValue, p: ParamValue) {
+  search(name: ParamValue, p: ParamValue): Promise<Product[]> {
     return this.getNoUser('Goods/search', [
       ['name', name],
       ['p', p],
-    ]);
+    ]).then(records<Product>);
   }
-  getHotBrand() {
-    return this.getNoUser('Category/hot');
+  getHotBrand(): Promise<Category[]> {
+    return this.getNoUser('Category/hot').then(records<Category>);
   }
-  getOrder(p: ParamValue, state: ParamValue) {
-    return this.get('Orders/all', [
-      ['p', p],
-      ['state', state],
-    ]);
+  getOrder(p: ParamValue, state: ParamValue): Promise<OrderSummary[] | undefined> {
+    return this.bound(
+      'Orders/all',
+      [
+        ['p', p],
+        ['state', state],
+      ],
+      (reply) => records<OrderSummary>(reply).map((o) => ({ ...o, good: record<OrderGood>(o.good) })),
+    );
   }
-  updateOrderState(id: ParamValue, state: ParamValue, reason?: string) {
+  /** The reply is not relied on; a refusal may still be read from it. */
+  updateOrderState(id: ParamValue, state: ParamValue, reason?: string): Promise<StatusRecord | undefined> {
     const params: [string, ParamValue][] = [
       ['id', id],
       ['state', state],
     ];
     if (reason != null && String(reason) !== '') params.push(['reason', reason]);
-    return this.get('Orders/updateState', params);
+    return this.bound('Orders/updateState', params, status);
   }
-  getOrderInfo(id: ParamValue) {
-    return this.get('Orders/info', [['id', id]]);
+  getOrderInfo(id: ParamValue): Promise<OrderRecord | undefined> {
+    return this.bound('Orders/info', [['id', id]], (reply) => {
+      const order = record<OrderRecord>(reply);
+      return order && { ...order, good: records<OrderGood>(order.good) };
+    });
   }
-  addAddress(name: ParamValue, phone: ParamValue, address: ParamValue, area: ParamValue, id: ParamValue) {
-    return this.get('UserAddress/add', [
-      ['name', name],
-      ['phone', phone],
-      ['address', address],
-      ['area', area],
-      ['id', id],
-    ]);
+  /** True when the backend answered "success". */
+  addAddress(
+    name: ParamValue,
+    phone: ParamValue,
+    address: ParamValue,
+    area: ParamValue,
+    id: ParamValue,
+  ): Promise<boolean | undefined> {
+    return this.bound(
+      'UserAddress/add',
+      [
+        ['name', name],
+        ['phone', phone],
+        ['address', address],
+        ['area', area],
+        ['id', id],
+      ],
+      isSuccessText,
+    );
   }
-  qiandao() {
-    return this.get('User/qiandao');
+  qiandao(): Promise<StatusRecord | undefined> {
+    return this.bound('User/qiandao', undefined, status);
   }
-  getQuanList() {
-    return this.getNoUser('Quan/all');
+  getQuanList(): Promise<PointsOffer[]> {
+    return this.getNoUser('Quan/all').then(records<PointsOffer>);
   }
-  address() {
-    return this.get('UserAddress/all');
+  address(): Promise<AddressRecord[] | undefined> {
+    return this.bound('UserAddress/all', undefined, records<AddressRecord>);
   }
-  addressDel(id: ParamValue) {
-    return this.get('UserAddress/del', [['id', id]]);
+  /** True when the backend answered "success". */
+  addressDel(id: ParamValue): Promise<boolean | undefined> {
+    return this.bound('UserAddress/del', [['id', id]], isSuccessText);
   }
-  addressSetMain(id: ParamValue) {
-    return this.get('UserAddress/setMain', [['id', id]]);
+  /** The reply is not read: the promise completes when it has come. */
+  async addressSetMain(id: ParamValue): Promise<void> {
+    await this.get('UserAddress/setMain', [['id', id]]);
   }
-  addressMain() {
-    return this.get('UserAddress/mainAddress');
+  /** The default address; undefined when there is none (an empty or false reply). */
+  addressMain(): Promise<AddressRecord | undefined> {
+    return this.bound('UserAddress/mainAddress', undefined, filledRecord<AddressRecord>);
   }
-  getJiFenDuihuanList(p: ParamValue) {
-    return this.get('User/duihuan_log', [['p', p]]);
+  getJiFenDuihuanList(p: ParamValue): Promise<LogEntry[] | undefined> {
+    return this.bound('User/duihuan_log', [['p', p]], records<LogEntry>);
   }
-  getJiFenList(p: ParamValue) {
-    return this.get('User/jifen', [['p', p]]);
+  getJiFenList(p: ParamValue): Promise<LogEntry[] | undefined> {
+    return this.bound('User/jifen', [['p', p]], records<LogEntry>);
   }
-  yqing_my() {
-    return this.get('User/myYqing');
+  yqing_my(): Promise<Invitations | undefined> {
+    return this.bound('User/myYqing', undefined, record<Invitations>);
   }
-  login(phone: ParamValue, pwd: ParamValue) {
+  login(phone: ParamValue, pwd: ParamValue): Promise<LoginReply> {
     return this.getNoUser('Base/login', [
       ['phone', phone],
       ['pwd', pwd],
-    ]);
+    ]).then(status<LoginReply>);
   }
-  register(name: ParamValue, phone: ParamValue, pwd: ParamValue, verify: ParamValue) {
+  register(name: ParamValue, phone: ParamValue, pwd: ParamValue, verify: ParamValue): Promise<StatusRecord> {
     return this.getNoUser('Base/register', [
       ['name', name],
       ['phone', phone],
       ['pwd', pwd],
       ['verify', verify],
-    ]);
+    ]).then(status);
   }
-  send_sms_has(phone: ParamValue) {
-    return this.getNoUser('Base/send_sms_has', [['phone', phone]]);
+  send_sms_has(phone: ParamValue): Promise<SmsReply> {
+    return this.getNoUser('Base/send_sms_has', [['phone', phone]]).then(status<SmsReply>);
   }
-  send_sms_pwd(phone: ParamValue) {
-    return this.getNoUser('Base/send_sms_pwd', [['phone', phone]]);
+  send_sms_pwd(phone: ParamValue): Promise<StatusRecord> {
+    return this.getNoUser('Base/send_sms_pwd', [['phone', phone]]).then(status);
   }
-  getInfo() {
-    return this.get('User/getInfo');
+  getInfo(): Promise<Profile | undefined> {
+    return this.bound('User/getInfo', undefined, record<Profile>);
   }
-  getGoodByType(p: ParamValue, type: ParamValue, limit?: number) {
+  getGoodByType(p: ParamValue, type: ParamValue, limit?: number): Promise<Product[]> {
     const params: [string, ParamValue][] = [
       ['p', p],
       ['type', type],
     ];
     if (typeof limit === 'number' && limit > 0) params.push(['limit', limit]);
-    return this.getNoUser('Goods/all', params);
+    return this.getNoUser('Goods/all', params).then(records<Product>);
   }
-  hasColl(id: ParamValue) {
-    return this.get('UserColl/hasColl', [['id', id]]);
+  /** True when the product is a favourite ("success"). */
+  hasColl(id: ParamValue): Promise<boolean | undefined> {
+    return this.bound('UserColl/hasColl', [['id', id]], isSuccessText);
   }
-  getByCate(p: ParamValue, cate_id: ParamValue) {
+  getByCate(p: ParamValue, cate_id: ParamValue): Promise<Product[]> {
     return this.getNoUser('Goods/getByCate', [
       ['p', p],
       ['cate_id', cate_id],
-    ]);
+    ]).then(records<Product>);
   }
-  goodInfo(id: ParamValue) {
-    return this.getNoUser('Goods/info', [['id', id]]);
+  goodInfo(id: ParamValue): Promise<ProductDetail | undefined> {
+    return this.getNoUser('Goods/info', [['id', id]]).then(record<ProductDetail>);
   }
-  good_sku(id: ParamValue) {
-    return this.getNoUser('Goods/sku', [['id', id]]);
+  /**
+   * The 规格 of a product; undefined when the reply is not present (null, false, 0, an empty text),
+   * an empty list for any other reply that holds none.
+   */
+  good_sku(id: ParamValue): Promise<Sku[] | undefined> {
+    return this.getNoUser('Goods/sku', [['id', id]]).then((reply) =>
+      isPresent(reply) ? records<Sku>(reply) : undefined,
+    );
   }
-  addMoneyType() {
-    return this.get('AddMoney/addType');
+  addMoneyType(): Promise<TopUpOption[] | undefined> {
+    return this.bound('AddMoney/addType', undefined, records<TopUpOption>);
   }
-  addMoneyOrder(money: ParamValue, channel: ParamValue, balance: ParamValue) {
-    return this.get('AddMoney/add', [
-      ['money', money],
-      ['channel', channel],
-      ['balance', balance],
-    ]);
+  addMoneyOrder(money: ParamValue, channel: ParamValue, balance: ParamValue): Promise<TopUpOrder | undefined> {
+    return this.bound(
+      'AddMoney/add',
+      [
+        ['money', money],
+        ['channel', channel],
+        ['balance', balance],
+      ],
+      status<TopUpOrder>,
+    );
   }
-  /** Alipay order string of a top-up; note the argument order: order number, then amount. */
-  addMoneyPay(no: ParamValue, money: ParamValue) {
+  /** Alipay order string of a top-up, as plain text; note the argument order: order number, then amount. */
+  addMoneyPay(no: ParamValue, money: ParamValue): Promise<string> {
     return this.get2('Pay/addmoney_pay', [
       ['money', money],
       ['no', no],
     ]);
   }
-  /** Alipay order string of an order; note the argument order: order number, then amount. */
-  orderPay(no: ParamValue, money: ParamValue) {
+  /** Alipay order string of an order, as plain text; note the argument order: order number, then amount. */
+  orderPay(no: ParamValue, money: ParamValue): Promise<string> {
     return this.get2('Pay/order_pay', [
       ['money', money],
       ['no', no],
     ]);
   }
-  brand(parent: ParamValue) {
-    return this.getNoUser('Category/all', [['parent', parent]]);
+  brand(parent: ParamValue): Promise<Category[]> {
+    return this.getNoUser('Category/all', [['parent', parent]]).then(records<Category>);
   }
-  saveInfo(record: Record<string, unknown>) {
-    return this.post('User/saveInfo', record);
+  /** The reply is not relied on; undefined when the request failed. A refusal may be read from it. */
+  saveInfo(record: Record<string, unknown>): Promise<StatusRecord | undefined> {
+    return this.post('User/saveInfo', record).then(readPosted);
   }
-  saveInfo2(record: Record<string, unknown>) {
-    return this.post('User/saveInfo2', record);
+  /** The reply is not relied on; undefined when the request failed. A refusal may be read from it. */
+  saveInfo2(record: Record<string, unknown>): Promise<StatusRecord | undefined> {
+    return this.post('User/saveInfo2', record).then(readPosted);
   }
+}
+
+/** A post's reply as a status record; no value (a failed post) stays no value. */
+function readPosted(reply: unknown): StatusRecord | undefined {
+  return reply === undefined ? undefined : status(reply);
 }
 
 /** The one service client of the app. */

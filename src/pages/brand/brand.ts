@@ -4,17 +4,12 @@ import { repeat } from 'lit/directives/repeat.js';
 import { Page } from '../../app/page';
 import placeholder from '../../assets/list-placeholder.svg?no-inline';
 import { pageHeader } from '../../components/header';
-import { text } from '../../components/product-row';
+import { text } from '../../lib/records';
+import { onReply } from '../../lib/reply';
+import type { Category } from '../../prodivers/records';
 import { util } from '../../prodivers/util';
 import './brand.css';
 import { searchEntry } from '../../components/search-entry';
-
-/** A sub-category as the grid shows it. */
-interface Category {
-  id?: string | number;
-  cate?: string;
-  img?: string;
-}
 
 /** The top-level categories, fixed in the screen: the backend's ids with their labels. */
 export const TOP_CATEGORIES: readonly { id: number; label: string }[] = [
@@ -39,7 +34,7 @@ function onPictureError(e: Event): void {
 
 /** The second tab's root: the top-level categories on the left, the chosen one's sub-categories on the right. */
 @customElement('brand-page')
-export class BrandPage extends Page {
+export class BrandPage extends Page<'BrandPage'> {
   /** The top-level category marked as current. */
   @state() current = 15;
   @state() list: Category[] = [];
@@ -61,21 +56,13 @@ export class BrandPage extends Page {
     const no = ++this.requestNo;
     // until its reply comes, the marked label has no sub-categories to show
     this.list = [];
-    util
-      .brand(id)
-      .then((reply) => {
-        if (no !== this.requestNo) return;
-        this.list = Array.isArray(reply) ? reply : [];
-      })
-      .catch(() => undefined);
-  }
-
-  private open(run: () => Promise<unknown>): void {
-    run().catch((error) => console.error(error));
+    onReply(util.brand(id), (rows) => {
+      if (no === this.requestNo) this.list = rows;
+    });
   }
 
   private openCategory(c: Category): void {
-    this.open(() => this.pushRoot('GoodPage', { cate_id: c?.id, cate_name: c?.cate }));
+    void this.pushRoot('GoodPage', { cate_id: c.id ?? '', cate_name: text(c.cate) });
   }
 
   override render() {
@@ -98,11 +85,11 @@ export class BrandPage extends Page {
           <div class="brand-grid">
             ${repeat(
               this.list,
-              (c, i) => i + '|' + text(c?.id),
+              (c, i) => i + '|' + text(c.id),
               (c) =>
                 html`<div class="brand-cate" @click=${() => this.openCategory(c)}>
-                  <img src=${util.upload(text(c?.img))} alt="" loading="lazy" @error=${onPictureError} />
-                  <span>${text(c?.cate)}</span>
+                  <img src=${util.upload(text(c.img))} alt="" loading="lazy" @error=${onPictureError} />
+                  <span>${text(c.cate)}</span>
                 </div>`,
             )}
           </div>

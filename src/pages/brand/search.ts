@@ -6,8 +6,10 @@ import { Page } from '../../app/page';
 import { pageHeader } from '../../components/header';
 import '../../components/load-more';
 import type { PageRequest } from '../../components/load-more';
-import { type ProductRow, pagedRows, productCard } from '../../components/product-row';
+import { pagedRows, productCard } from '../../components/product-row';
 import { FIRST_PAGE, mergePage, nextPage } from '../../lib/paging';
+import { quietly } from '../../lib/reply';
+import type { Product } from '../../prodivers/records';
 import { util } from '../../prodivers/util';
 import './search.css';
 
@@ -18,10 +20,10 @@ const FOCUS_DELAY_MS = 200;
 
 /** Product search by name: results two per line, page by page, prices shown to everybody. */
 @customElement('search-page')
-export class SearchPage extends Page {
+export class SearchPage extends Page<'SearchPage'> {
   /** The search text as typed. */
   @state() keyword = '';
-  @state() list: ProductRow[] = [];
+  @state() list: Product[] = [];
 
   @query('.search-input') private input!: HTMLInputElement;
 
@@ -56,7 +58,8 @@ export class SearchPage extends Page {
   search(): void {
     this.searchNo++;
     this.list = [];
-    this.requestPage(FIRST_PAGE)?.catch(() => undefined);
+    const request = this.requestPage(FIRST_PAGE);
+    if (request) quietly(request);
   }
 
   /**
@@ -89,8 +92,8 @@ export class SearchPage extends Page {
     };
   };
 
-  private readonly openDetail = (row: ProductRow): void => {
-    this.push('GoodInfoPage', { id: row.id }).catch((error) => console.error(error));
+  private readonly openDetail = (row: Product): void => {
+    void this.push('GoodInfoPage', { id: row.id ?? '' });
   };
 
   private onInput(e: Event): void {

@@ -9,10 +9,10 @@ import { isWebAddress } from '../../lib/web-address';
  * not http(s) (which would run in the app's own origin) are left out and the frame stays blank.
  */
 @customElement('brower-page')
-export class BrowerPage extends Page {
+export class BrowerPage extends Page<'BrowerPage'> {
   override render() {
     const title = typeof this.params.title === 'string' ? this.params.title : '';
-    const url = isWebAddress(this.params.url) ? (this.params.url as string) : 'about:blank';
+    const url = isWebAddress(this.params.url) ? this.params.url : 'about:blank';
     return html`${pageHeader(this, title)}
       <ion-content class="brower-content" scroll-y="false">
         <iframe class="brower-frame" src=${url} title=${title}></iframe>

@@ -7,24 +7,18 @@ import { pageHeader } from '../../components/header';
 import { hasOldPrice } from '../../components/price';
 import { richText } from '../../components/rich-text';
 import '../../components/sku-chooser';
-import type { ChooserGood, SkuChooser } from '../../components/sku-chooser';
+import type { SkuChooser } from '../../components/sku-chooser';
 import '../../components/slideshow';
+import { text } from '../../lib/records';
+import { onReply } from '../../lib/reply';
 import { showAlert } from '../../platform/dialogs';
 import { showLoading } from '../../platform/loading';
+import type { Id, ProductDetail } from '../../prodivers/records';
 import { store } from '../../prodivers/store';
 import { util } from '../../prodivers/util';
 import './good-info.css';
 
 addIcons({ heart, 'heart-outline': heartOutline, 'list-outline': listOutline });
-
-/** The product record as the detail shows it. */
-export interface GoodRecord extends ChooserGood {
-  shuoming?: string;
-  key_words?: string;
-  old_price?: string | number;
-  img_url_all?: string;
-  descr?: string;
-}
 
 /**
  * The extra pictures of a product from its comma-separated `img_url_all`: the first entry is dropped
@@ -39,17 +33,15 @@ export function extraPictures(imgUrlAll: unknown): string[] {
 }
 
 /** The slides of the detail: the main picture (when there is one), then the extra pictures. */
-export function detailPictures(good: GoodRecord): string[] {
+export function detailPictures(good: ProductDetail): string[] {
   const main = good.img_url == null ? '' : String(good.img_url);
   return [...(main === '' ? [] : [util.url(main)]), ...extraPictures(good.img_url_all).map((f) => util.upload(f))];
 }
 
-const text = (value: unknown): string => (value == null ? '' : String(value));
-
 /** The detail of one product: pictures, prices, description, delivery notes, favourite and the chooser. */
 @customElement('good-info-page')
-export class GoodInfoPage extends Page {
-  @state() good: GoodRecord = {};
+export class GoodInfoPage extends Page<'GoodInfoPage'> {
+  @state() good: ProductDetail = {};
   @state() peisong: string | undefined;
   @state() isColl = false;
 
@@ -60,68 +52,60 @@ export class GoodInfoPage extends Page {
     super.connectedCallback();
   }
 
-  private get goodId(): unknown {
+  private get goodId(): Id {
     const id = this.good.id;
     return id == null || id === '' ? this.params.id : id;
   }
 
   override firstLoad(): void {
-    void this.loadGood();
-    util
-      .peisong()
-      .then((reply) => {
-        if (typeof reply === 'string' && reply !== '') this.peisong = reply;
-      })
-      .catch(() => undefined);
+    this.loadGood();
+    onReply(util.peisong(), (reply) => {
+      if (reply) this.peisong = reply;
+    });
     const id = this.params.id;
-    store
-      .get('user')
-      .then((user) => (user ? util.hasColl(id) : undefined))
-      .then((reply) => {
-        if (reply === 'success') this.isColl = true;
-      })
-      .catch(() => undefined);
+    onReply(
+      store.get('user').then((user) => (user ? util.hasColl(id) : undefined)),
+      (favourite) => {
+        if (favourite) this.isColl = true;
+      },
+    );
   }
 
-  private async loadGood(): Promise<void> {
-    const loading = showLoading('加载中...').catch(() => undefined);
-    try {
-      const reply = await util.goodInfo(this.params.id);
-      await (await loading)?.dismiss();
-      this.good = reply && typeof reply === 'object' && !Array.isArray(reply) ? reply : {};
-    } catch (error) {
-      await (await loading)?.dismiss();
-      const err = error as { name?: unknown; message?: unknown; status?: unknown };
-      await showAlert(JSON.stringify({ name: err?.name, message: err?.message, status: err?.status })).catch(
-        () => undefined,
-      );
-    }
+  /** The record is shown the moment it arrives; the indicator goes away then, however far it has opened. */
+  private loadGood(): void {
+    const loading = showLoading('加载中...');
+    onReply(
+      util.goodInfo(this.params.id),
+      (reply) => {
+        void loading.dismiss();
+        this.good = reply ?? {};
+      },
+      (error) => {
+        void loading.dismiss();
+        const err = error as { name?: unknown; message?: unknown; status?: unknown };
+        void showAlert(JSON.stringify({ name: err?.name, message: err?.message, status: err?.status }));
+      },
+    );
   }
 
   private coll(): void {
-    util
-      .coll(this.goodId as string)
-      .then((reply) => {
-        if (reply !== 'success') return;
-        util.toast('收藏成功');
-        this.isColl = true;
-      })
-      .catch(() => undefined);
+    onReply(util.coll(this.goodId), (done) => {
+      if (!done) return;
+      util.toast('收藏成功');
+      this.isColl = true;
+    });
   }
 
   private no_coll(): void {
-    util
-      .no_coll(this.goodId as string)
-      .then((reply) => {
-        if (reply !== 'success') return;
-        util.toast('收藏已取消');
-        this.isColl = false;
-      })
-      .catch(() => undefined);
+    onReply(util.no_coll(this.goodId), (done) => {
+      if (!done) return;
+      util.toast('收藏已取消');
+      this.isColl = false;
+    });
   }
 
   private toCart(): void {
-    this.push('CartPage', { center: 'nocenter' }).catch((error) => console.error(error));
+    void this.push('CartPage', { center: 'nocenter' });
   }
 
   private addCart(): void {

@@ -6,22 +6,18 @@ import { emptyState } from '../../components/empty-state';
 import { pageHeader } from '../../components/header';
 import '../../components/load-more';
 import type { PageRequest } from '../../components/load-more';
-import { type ProductRow, pagedRows, productRow, text } from '../../components/product-row';
+import { pagedRows, productRow } from '../../components/product-row';
 import '../../components/sku-chooser';
 import type { SkuChooser } from '../../components/sku-chooser';
 import '../../components/slideshow';
+import { bannerSlideshow, openProduct, openService } from '../../components/catalogue-taps';
 import { FIRST_PAGE, mergePage, nextPage } from '../../lib/paging';
+import { text } from '../../lib/records';
+import { onReply, quietly } from '../../lib/reply';
+import type { Banner, Id, Product } from '../../prodivers/records';
 import { canShowPrice, store } from '../../prodivers/store';
 import { util } from '../../prodivers/util';
 import './good.css';
-import { bannerSlideshow, openProduct, openService } from '../../components/catalogue-taps';
-
-/** A banner of the special-offers list. */
-interface Banner {
-  img?: string;
-  url?: string;
-  name?: string;
-}
 
 /** The section code whose list shows a banner slideshow, and the banner position it shows. */
 const SPECIAL_OFFERS = '2';
@@ -32,9 +28,9 @@ const SPECIAL_OFFERS_BANNER = 6;
  * (`cate_id`, `cate_name`). Prices sit behind the price gate, read once when the screen is first loaded.
  */
 @customElement('good-page')
-export class GoodPage extends Page {
+export class GoodPage extends Page<'GoodPage'> {
   /** The rows shown, in the order received; only ever replaced by the first page or extended at the end. */
-  @property({ attribute: false }) list: ProductRow[] = [];
+  @property({ attribute: false }) list: Product[] = [];
   @state() show_price = false;
   @state() banners: Banner[] = [];
   @state() heading = '';
@@ -44,45 +40,47 @@ export class GoodPage extends Page {
   @query('sku-chooser') private chooser!: SkuChooser;
 
   private readonly rowHandlers = {
-    info: (row: ProductRow) => this.info(row.id),
-    cart: (row: ProductRow) => void this.chooser?.getSku(row.id),
+    info: (row: Product) => this.info(row.id),
+    cart: (row: Product) => void this.chooser?.getSku(row.id),
   };
 
-  /** A category list when `cate_name` is given and not empty, a section list otherwise. */
-  private get isCategory(): boolean {
-    return text(this.params.cate_name) !== '';
+  /** The category of a category list (`cate_name` given and not empty); undefined for a section list. */
+  private get category(): { cate_id: Id; cate_name: string } | undefined {
+    const p = this.params;
+    return 'cate_name' in p && text(p.cate_name) !== '' ? p : undefined;
+  }
+
+  /** The section code of a section list. */
+  private get section(): { name: string; type: number } | undefined {
+    const p = this.params;
+    return 'type' in p ? p : undefined;
   }
 
   override connectedCallback(): void {
     // the title is there from the first frame, before the screen is first loaded
-    if (this.heading === '') this.heading = this.isCategory ? text(this.params.cate_name) : text(this.params.name);
+    if (this.heading === '') this.heading = text(this.category?.cate_name ?? this.section?.name);
     super.connectedCallback();
   }
 
   override firstLoad(): void {
-    store
-      .get('user')
-      .then((user) => {
-        this.show_price = canShowPrice(user);
-      })
-      .catch(() => undefined);
-    if (this.isCategory) this.cateId = text(this.params.cate_id);
-    this.loadPage(FIRST_PAGE).catch(() => undefined);
-    if (text(this.params.type) === SPECIAL_OFFERS) {
-      util
-        .getBanner(SPECIAL_OFFERS_BANNER)
-        .then((reply) => {
-          if (Array.isArray(reply)) this.banners = reply;
-        })
-        .catch(() => undefined);
+    onReply(store.get('user'), (user) => {
+      this.show_price = canShowPrice(user);
+    });
+    const category = this.category;
+    if (category) this.cateId = text(category.cate_id);
+    quietly(this.loadPage(FIRST_PAGE));
+    if (text(this.section?.type) === SPECIAL_OFFERS) {
+      onReply(util.getBanner(SPECIAL_OFFERS_BANNER), (banners) => {
+        this.banners = banners;
+      });
     }
   }
 
   /** Requests one page with the operation of the screen's mode and applies its reply when it comes. */
   private async loadPage(p: number): Promise<void> {
-    const reply = this.isCategory
+    const reply = this.category
       ? await util.getByCate(p, this.cateId)
-      : await util.getGoodByType(p, this.params.type, 0);
+      : await util.getGoodByType(p, this.section?.type ?? '', 0);
     this.receive(reply);
   }
 
@@ -102,7 +100,7 @@ export class GoodPage extends Page {
   // ---- taps ----
 
   /** A product's detail, behind the price gate. */
-  info(id: unknown): void {
+  info(id: Id | undefined): void {
     openProduct(this, this.show_price, id);
   }
 

@@ -12,47 +12,21 @@ import tileNew from '../../assets/tile-new.svg?no-inline';
 import tileSeason from '../../assets/tile-season.svg?no-inline';
 import tileSpecial from '../../assets/tile-special.svg?no-inline';
 import topSymbol from '../../assets/top.svg?no-inline';
+import { bannerSlideshow, openProduct, openService } from '../../components/catalogue-taps';
 import { hasOldPrice, priceText } from '../../components/price';
+import { searchEntry } from '../../components/search-entry';
 import '../../components/sku-chooser';
 import type { SkuChooser } from '../../components/sku-chooser';
 import '../../components/slideshow';
 import { type CountdownParts, startCountdown, ZERO_PARTS } from '../../lib/countdown';
+import { isRefusal, isSuccess, messageOf, text } from '../../lib/records';
+import { onReply, quietly } from '../../lib/reply';
+import type { Banner, Category, CouponOfDay, Id, Product, Seconds } from '../../prodivers/records';
 import { canShowPrice, store } from '../../prodivers/store';
 import { util } from '../../prodivers/util';
 import './home.css';
-import { bannerSlideshow, openProduct, openRoot, openService } from '../../components/catalogue-taps';
-import { searchEntry } from '../../components/search-entry';
-import { records } from '../../lib/records';
 
-/** A banner of the slideshow or an advertising picture. */
-interface Banner {
-  img?: string;
-  url?: string;
-  name?: string;
-}
-
-/** A hot brand: a category with its picture. */
-interface Category {
-  id?: string | number;
-  img?: string;
-  cate?: string;
-}
-
-/** A product as the home screen's strips and list show it. */
-interface GoodRow {
-  id?: string | number;
-  name?: string;
-  img_url?: string;
-  price?: string | number;
-  old_price?: string | number;
-  end_time?: string | number;
-}
-
-interface Coupon {
-  img: string;
-  id: string | number;
-}
-
+/** A home section's product list, opened by its "查看更多" or its tile. */
 type SectionList = { name: string; type: number };
 
 const TILES: { label: string; picture: string; open: SectionList | 'PinTuanPage' }[] = [
@@ -63,95 +37,45 @@ const TILES: { label: string; picture: string; open: SectionList | 'PinTuanPage'
   { label: '当季热卖', picture: tileSeason, open: { name: '当季特卖', type: 7 } },
 ];
 
-const text = (value: unknown): string => (value == null ? '' : String(value));
+/** A picture under the backend base address; empty for a product without one. */
+function picture(path: unknown): string {
+  return text(path) === '' ? '' : util.url(text(path));
+}
 
 /** The first tab's root: banners, shortcut tiles, search, five product sections and the coupon pop-up. */
 @customElement('home-page')
-export class HomePage extends Page {
+export class HomePage extends Page<'HomePage'> {
   @state() show_price = false;
   @state() bannerData: Banner[] = [];
   @state() qijian: Banner[] = [];
   @state() hotBrand: Category[] = [];
-  @state() miaosha: GoodRow[] = [];
-  @state() qijianGood: GoodRow[] = [];
-  @state() daili: GoodRow[] = [];
-  @state() list: GoodRow[] = [];
+  @state() miaosha: Product[] = [];
+  @state() qijianGood: Product[] = [];
+  @state() daili: Product[] = [];
+  @state() list: Product[] = [];
   @state() djs: CountdownParts = { ...ZERO_PARTS };
-  @state() tan: Coupon = { img: '', id: '' };
+  @state() tan: { img: string; id: Id } = { img: '', id: '' };
   @state() isMask = false;
   @state() footer_show: 'tan' | 'good' = 'good';
 
   @query('sku-chooser') private chooser!: SkuChooser;
 
-  private countdownEnd: unknown;
+  private countdownEnd: Seconds | undefined;
   private stopCountdown: (() => void) | undefined;
 
+  /** Every section goes out at once, in this order; each reply is applied when it comes. */
   override firstLoad(): void {
-    const quiet = () => undefined;
-    // Every section goes out at once; each reply is applied when it comes.
-    store
-      .get('user')
-      .then((user) => {
-        this.show_price = canShowPrice(user);
-      })
-      .catch(quiet);
-    util
-      .getBanner(1)
-      .then((reply) => {
-        this.bannerData = reply;
-      })
-      .catch(quiet);
-    util
-      .getBanner('3,4')
-      .then((reply) => {
-        this.qijian = reply;
-      })
-      .catch(quiet);
-    util
-      .getGoodByType(0, 5, 0)
-      .then((reply) => {
-        const rows = records<GoodRow>(reply);
-        if (rows.length > 0) this.list = rows;
-      })
-      .catch(quiet);
-    util
-      .getHotBrand()
-      .then((reply) => {
-        const rows = records<Category>(reply);
-        if (rows.length > 0) this.hotBrand = rows;
-      })
-      .catch(quiet);
-    util
-      .getGoodByType(0, 8, 6)
-      .then((reply) => {
-        const rows = records<GoodRow>(reply);
-        if (rows.length > 0) this.daili = rows;
-      })
-      .catch(quiet);
-    util
-      .getGoodByType(0, 3, 6)
-      .then((reply) => {
-        // rows that are not records cannot be shown
-        const rows = records<GoodRow>(reply);
-        if (rows.length === 0) return;
-        this.miaosha = rows;
-        this.runCountdown(rows[0].end_time);
-      })
-      .catch(quiet);
-    util
-      .getGoodByType(0, 9, 6)
-      .then((reply) => {
-        const rows = records<GoodRow>(reply);
-        if (rows.length > 0) this.qijianGood = rows;
-      })
-      .catch(quiet);
-    store
-      .get('user')
-      .then((user) => (user ? util.tan() : undefined))
-      .then((reply) => {
-        if (reply && typeof reply === 'object' && reply.state === 'success') this.offerCoupon(reply);
-      })
-      .catch(quiet);
+    onReply(store.get('user'), (user) => {
+      this.show_price = canShowPrice(user);
+    });
+    this.loadBanners();
+    this.loadAds();
+    this.loadList();
+    this.loadBrands();
+    this.loadDaili();
+    this.loadMiaosha();
+    this.loadQijian();
+    this.loadCoupon();
   }
 
   override connectedCallback(): void {
@@ -166,7 +90,96 @@ export class HomePage extends Page {
     this.stopCountdown = undefined;
   }
 
-  private runCountdown(endTime: unknown): void {
+  override render() {
+    return html`<ion-content class="home-content">
+        ${bannerSlideshow(this, this.bannerData, 'home-banner')} ${this.tilesView()}
+        ${searchEntry(this, 'home-search')} ${this.brandsView()} ${this.miaoshaView()} ${this.qijianView()}
+        ${this.dailiView()} ${this.listView()}
+      </ion-content>
+      ${this.floatView()} ${this.couponView()}
+      <sku-chooser
+        kind="home"
+        .page=${this}
+        .showPrice=${this.show_price}
+        @chooser-open=${() => this.onChooserOpen()}
+        @chooser-close=${() => this.onChooserClose()}
+      ></sku-chooser>`;
+  }
+
+  // ---- banners (position 1) and the advertising pictures (positions 3 and 4) ----
+
+  private loadBanners(): void {
+    onReply(util.getBanner(1), (banners) => {
+      this.bannerData = banners;
+    });
+  }
+
+  private loadAds(): void {
+    onReply(util.getBanner('3,4'), (ads) => {
+      this.qijian = ads;
+    });
+  }
+
+  /** One advertising picture: the first above the flash sale, the second above the advertised products. */
+  private adPicture(banner: Banner | undefined): TemplateResult | typeof nothing {
+    if (!banner) return nothing;
+    return html`<img class="home-ad" src=${util.upload(text(banner.img))} alt="" />`;
+  }
+
+  // ---- shortcut tiles ----
+
+  private tilesView(): TemplateResult {
+    return html`<div class="home-tiles">
+      ${TILES.map(
+        (t) =>
+          html`<div
+            class="home-tile"
+            @click=${() => (t.open === 'PinTuanPage' ? void this.pushRoot('PinTuanPage') : this.openList(t.open))}
+          >
+            <img src=${t.picture} alt="" />
+            <span>${t.label}</span>
+          </div>`,
+      )}
+    </div>`;
+  }
+
+  // ---- hot brands ----
+
+  private loadBrands(): void {
+    onReply(util.getHotBrand(), (brands) => {
+      if (brands.length > 0) this.hotBrand = brands;
+    });
+  }
+
+  private brandsView(): TemplateResult {
+    return html`<section class="home-section home-brands">
+      <img class="home-heading" src=${headingBrand} alt="" />
+      <div class="home-strip">
+        ${this.hotBrand.map(
+          (c) =>
+            html`<div
+              class="home-brand"
+              @click=${() => this.openList({ cate_id: c.id ?? '', cate_name: text(c.cate) })}
+            >
+              <img src=${util.upload(text(c.img))} alt="" loading="lazy" />
+              <span>${text(c.cate)}</span>
+            </div>`,
+        )}
+      </div>
+    </section>`;
+  }
+
+  // ---- flash sale (type 3) with its countdown to the first product's end ----
+
+  private loadMiaosha(): void {
+    onReply(util.getGoodByType(0, 3, 6), (goods) => {
+      if (goods.length === 0) return;
+      this.miaosha = goods;
+      this.runCountdown(goods[0].end_time);
+    });
+  }
+
+  private runCountdown(endTime: Seconds | undefined): void {
     this.stopCountdown?.();
     this.countdownEnd = endTime;
     this.stopCountdown = startCountdown(endTime, (parts) => {
@@ -174,75 +187,59 @@ export class HomePage extends Page {
     });
   }
 
-  // ---- the overlay, shared by the coupon pop-up and the SKU chooser ----
-
-  private offerCoupon(reply: { img?: unknown; id?: unknown }): void {
-    this.tan = { img: text(reply.img), id: (reply.id as string | number) ?? '' };
-    this.footer_show = 'tan';
-    this.isMask = true;
-    // the pop-up takes the overlay from an open chooser
-    this.chooser?.closeModel();
+  private miaoshaView(): TemplateResult {
+    const d = this.djs;
+    return html`<section class="home-section home-miaosha">
+      <img class="home-heading" src=${headingMiaosha} alt="" />
+      <div class="home-countdown">
+        剩余<b>${d.day}</b>:<b>${d.hour}</b>:<b>${d.minute}</b>:<b>${d.second}</b>结束
+      </div>
+      ${this.adPicture(this.qijian[0])} ${this.strip(this.miaosha, { name: '低价秒杀', type: 3 }, true, 'home-strip-miaosha')}
+    </section>`;
   }
 
-  private onChooserOpen(): void {
-    this.footer_show = 'good';
-    this.isMask = true;
+  // ---- advertised products (type 9) ----
+
+  private loadQijian(): void {
+    onReply(util.getGoodByType(0, 9, 6), (goods) => {
+      if (goods.length > 0) this.qijianGood = goods;
+    });
   }
 
-  private onChooserClose(): void {
-    if (this.footer_show === 'good') this.isMask = false;
+  private qijianView(): TemplateResult {
+    return html`<section class="home-section home-qijian">
+      <img class="home-heading" src=${headingQijian} alt="" />
+      ${this.adPicture(this.qijian[1])} ${this.strip(this.qijianGood, { name: '广告产品', type: 9 }, false, 'home-strip-qijian')}
+    </section>`;
   }
 
-  private closeCoupon(): void {
-    this.isMask = false;
+  // ---- agent zone (type 8) ----
+
+  private loadDaili(): void {
+    onReply(util.getGoodByType(0, 8, 6), (goods) => {
+      if (goods.length > 0) this.daili = goods;
+    });
   }
 
-  private takeCoupon(): void {
-    this.isMask = false;
-    util
-      .addQuan(this.tan.id)
-      .then((reply) => {
-        // no value at all: there was no stored user, so nothing was sent and nothing was taken
-        if (reply === undefined) return;
-        // a status record that is not a success is a refusal: its text instead of the success notice
-        if (reply && typeof reply === 'object' && 'state' in reply && reply.state !== 'success') {
-          if (text(reply.msg) !== '') util.toast(text(reply.msg));
-          return;
-        }
-        util.toast('领取成功，请到个人中心查看');
-      })
-      .catch(() => undefined);
+  private dailiView(): TemplateResult {
+    return html`<section class="home-section home-daili">
+      <img class="home-heading" src=${headingDaili} alt="" />
+      ${this.strip(this.daili, { name: '代理专区', type: 8 }, false, 'home-strip-daili')}
+    </section>`;
   }
 
-  // ---- taps ----
-
-  /** A product's detail, behind the price gate. */
-  info(id: unknown): void {
-    openProduct(this, this.show_price, id);
+  /** A horizontal strip of product tiles ending in "查看更多", which opens the section's list. */
+  private strip(goods: Product[], more: SectionList, withOldPrice: boolean, cls: string): TemplateResult {
+    return html`<div class="home-strip ${cls}">
+      ${goods.map((g) => this.goodTile(g, withOldPrice))}
+      <div class="home-more" @click=${() => this.openList(more)}><span>查看更多</span></div>
+    </div>`;
   }
 
-  private openList(list: SectionList | { cate_id: unknown; cate_name: unknown }): void {
-    openRoot(() => this.pushRoot('GoodPage', list));
-  }
-
-  private openService(): void {
-    openService(this);
-  }
-
-  private toTop(): void {
-    const content = this.querySelector('ion-content');
-    content?.scrollToTop(300).catch(() => undefined);
-  }
-
-  // ---- display ----
-
-  private picture(path: unknown): string {
-    return text(path) === '' ? '' : util.url(text(path));
-  }
-
-  private goodTile(good: GoodRow, withOldPrice: boolean): TemplateResult {
+  private goodTile(good: Product, withOldPrice: boolean): TemplateResult {
+    const src = picture(good.img_url);
     return html`<div class="home-good" @click=${() => this.info(good.id)}>
-      <div class="home-good-img">${this.picture(good.img_url) ? html`<img src=${this.picture(good.img_url)} alt="" loading="lazy" />` : nothing}</div>
+      <div class="home-good-img">${src ? html`<img src=${src} alt="" loading="lazy" />` : nothing}</div>
       <div class="home-good-name">${text(good.name)}</div>
       <div class="home-price">${priceText(this.show_price, good.price)}</div>
       ${
@@ -255,23 +252,27 @@ export class HomePage extends Page {
     </div>`;
   }
 
-  private strip(goods: GoodRow[], more: SectionList, withOldPrice: boolean, cls: string): TemplateResult {
-    return html`<div class="home-strip ${cls}">
-      ${goods.map((g) => this.goodTile(g, withOldPrice))}
-      <div class="home-more" @click=${() => this.openList(more)}><span>查看更多</span></div>
-    </div>`;
+  // ---- recommended products (type 5), each with its cart symbol ----
+
+  private loadList(): void {
+    onReply(util.getGoodByType(0, 5, 0), (goods) => {
+      if (goods.length > 0) this.list = goods;
+    });
   }
 
-  private adPicture(banner: Banner | undefined): TemplateResult | typeof nothing {
-    if (!banner || typeof banner !== 'object') return nothing;
-    return html`<img class="home-ad" src=${util.upload(text(banner.img))} alt="" />`;
+  private listView(): TemplateResult {
+    return html`<section class="home-section home-list">
+      <img class="home-heading" src=${headingList} alt="" />
+      ${this.list.map((g) => this.row(g))}
+    </section>`;
   }
 
-  private row(good: GoodRow): TemplateResult {
+  private row(good: Product): TemplateResult {
     const gated = !this.show_price;
+    const src = picture(good.img_url);
     return html`<div class="home-row">
       <div class="home-row-img" @click=${() => this.info(good.id)}>
-        ${this.picture(good.img_url) ? html`<img src=${this.picture(good.img_url)} alt="" loading="lazy" />` : nothing}
+        ${src ? html`<img src=${src} alt="" loading="lazy" />` : nothing}
       </div>
       <div class="home-row-body">
         <div class="home-row-name" @click=${() => this.info(good.id)}>${text(good.name)}</div>
@@ -288,7 +289,7 @@ export class HomePage extends Page {
                 : nothing
             }
           </div>
-          <button class="home-cart" aria-label="加入进货单" @click=${() => this.chooser?.getSku(good.id as string)}>
+          <button class="home-cart" aria-label="加入进货单" @click=${() => this.chooser?.getSku(good.id)}>
             <ion-icon icon="cart-outline"></ion-icon>
           </button>
         </div>
@@ -296,92 +297,89 @@ export class HomePage extends Page {
     </div>`;
   }
 
-  override render() {
-    const ads = Array.isArray(this.qijian) ? this.qijian : [];
-    const d = this.djs;
-    return html`<ion-content class="home-content">
-        ${bannerSlideshow(this, this.bannerData, 'home-banner')}
-        <div class="home-tiles">
-          ${TILES.map(
-            (t) =>
-              html`<div
-                class="home-tile"
-                @click=${() => (t.open === 'PinTuanPage' ? openRoot(() => this.pushRoot('PinTuanPage')) : this.openList(t.open))}
-              >
-                <img src=${t.picture} alt="" />
-                <span>${t.label}</span>
-              </div>`,
-          )}
-        </div>
-        ${searchEntry(this, 'home-search')}
+  // ---- the coupon of the day, for a logged-in shop; it shares the overlay with the SKU chooser ----
 
-        <section class="home-section home-brands">
-          <img class="home-heading" src=${headingBrand} alt="" />
-          <div class="home-strip">
-            ${(this.hotBrand ?? []).map(
-              (c) =>
-                html`<div class="home-brand" @click=${() => this.openList({ cate_id: c.id, cate_name: c.cate })}>
-                  <img src=${util.upload(text(c.img))} alt="" loading="lazy" />
-                  <span>${text(c.cate)}</span>
-                </div>`,
-            )}
-          </div>
-        </section>
+  private loadCoupon(): void {
+    onReply(
+      store.get('user').then((user) => (user ? util.tan() : undefined)),
+      (reply) => {
+        if (reply && isSuccess(reply)) this.offerCoupon(reply);
+      },
+    );
+  }
 
-        <section class="home-section home-miaosha">
-          <img class="home-heading" src=${headingMiaosha} alt="" />
-          <div class="home-countdown">
-            剩余<b>${d.day}</b>:<b>${d.hour}</b>:<b>${d.minute}</b>:<b>${d.second}</b>结束
-          </div>
-          ${this.adPicture(ads[0])}
-          ${this.strip(this.miaosha, { name: '低价秒杀', type: 3 }, true, 'home-strip-miaosha')}
-        </section>
+  private offerCoupon(reply: CouponOfDay): void {
+    this.tan = { img: text(reply.img), id: reply.id ?? '' };
+    this.footer_show = 'tan';
+    this.isMask = true;
+    // the pop-up takes the overlay from an open chooser
+    this.chooser?.closeModel();
+  }
 
-        <section class="home-section home-qijian">
-          <img class="home-heading" src=${headingQijian} alt="" />
-          ${this.adPicture(ads[1])} ${this.strip(this.qijianGood, { name: '广告产品', type: 9 }, false, 'home-strip-qijian')}
-        </section>
-
-        <section class="home-section home-daili">
-          <img class="home-heading" src=${headingDaili} alt="" />
-          ${this.strip(this.daili, { name: '代理专区', type: 8 }, false, 'home-strip-daili')}
-        </section>
-
-        <section class="home-section home-list">
-          <img class="home-heading" src=${headingList} alt="" />
-          ${this.list.map((g) => this.row(g))}
-        </section>
-      </ion-content>
-      <div class="home-float">
-        <button class="home-kefu" aria-label="在线客服" @click=${() => this.openService()}>
-          <img src=${kefuSymbol} alt="" />
-        </button>
-        <button class="home-top" aria-label="回到顶部" @click=${() => this.toTop()}>
-          <img src=${topSymbol} alt="" />
-        </button>
-      </div>
-      ${
-        this.isMask && this.footer_show === 'tan'
-          ? html`<div class="app-mask"></div>
-            <div class="home-tan">
-              <img
-                class="home-tan-img"
-                src=${util.upload(this.tan.img)}
-                alt=""
-                @click=${() => this.takeCoupon()}
-              />
-              <button class="home-tan-close" aria-label="关闭" @click=${() => this.closeCoupon()}>
-                <ion-icon icon="close-outline"></ion-icon>
-              </button>
-            </div>`
-          : nothing
+  private takeCoupon(): void {
+    this.isMask = false;
+    onReply(util.addQuan(this.tan.id), (reply) => {
+      // no value at all: there was no stored user, so nothing was sent and nothing was taken
+      if (reply === undefined) return;
+      if (isRefusal(reply)) {
+        const msg = messageOf(reply);
+        if (msg) util.toast(msg);
+        return;
       }
-      <sku-chooser
-        kind="home"
-        .page=${this}
-        .showPrice=${this.show_price}
-        @chooser-open=${() => this.onChooserOpen()}
-        @chooser-close=${() => this.onChooserClose()}
-      ></sku-chooser>`;
+      util.toast('领取成功，请到个人中心查看');
+    });
+  }
+
+  private couponView(): TemplateResult | typeof nothing {
+    if (!this.isMask || this.footer_show !== 'tan') return nothing;
+    return html`<div class="app-mask"></div>
+      <div class="home-tan">
+        <img class="home-tan-img" src=${util.upload(this.tan.img)} alt="" @click=${() => this.takeCoupon()} />
+        <button class="home-tan-close" aria-label="关闭" @click=${() => this.closeCoupon()}>
+          <ion-icon icon="close-outline"></ion-icon>
+        </button>
+      </div>`;
+  }
+
+  private closeCoupon(): void {
+    this.isMask = false;
+  }
+
+  private onChooserOpen(): void {
+    this.footer_show = 'good';
+    this.isMask = true;
+  }
+
+  private onChooserClose(): void {
+    if (this.footer_show === 'good') this.isMask = false;
+  }
+
+  // ---- the floating customer-service and back-to-top symbols ----
+
+  private floatView(): TemplateResult {
+    return html`<div class="home-float">
+      <button class="home-kefu" aria-label="在线客服" @click=${() => openService(this)}>
+        <img src=${kefuSymbol} alt="" />
+      </button>
+      <button class="home-top" aria-label="回到顶部" @click=${() => this.toTop()}>
+        <img src=${topSymbol} alt="" />
+      </button>
+    </div>`;
+  }
+
+  private toTop(): void {
+    const content = this.querySelector('ion-content');
+    if (content) quietly(content.scrollToTop(300));
+  }
+
+  // ---- taps ----
+
+  /** A product's detail, behind the price gate. */
+  info(id: Id | undefined): void {
+    openProduct(this, this.show_price, id);
+  }
+
+  private openList(list: SectionList | { cate_id: Id; cate_name: string }): void {
+    void this.pushRoot('GoodPage', list);
   }
 }

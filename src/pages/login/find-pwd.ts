@@ -4,6 +4,7 @@ import { Page } from '../../app/page';
 import wave from '../../assets/account-wave.svg';
 import { codeField, phoneField } from '../../components/form';
 import { pageHeader } from '../../components/header';
+import { isSuccess } from '../../lib/records';
 import { util } from '../../prodivers/util';
 import { checkAccountPhone, SmsCodeControl } from './sms-code';
 import './login.css';
@@ -11,15 +12,11 @@ import './find-pwd.css';
 
 /** Password recovery, step 1: the mobile number and the SMS code. */
 @customElement('find-pwd-page')
-export class FindPwdPage extends Page {
+export class FindPwdPage extends Page<'FindPwdPage'> {
   @state() private phone = '';
   @state() private verify = '';
   // this send is judged by `state`, registration's by `code`
-  private readonly sms = new SmsCodeControl(
-    this,
-    (phone) => util.send_sms_pwd(phone),
-    (reply) => reply.state === 'success',
-  );
+  private readonly sms = new SmsCodeControl(this, (phone) => util.send_sms_pwd(phone), isSuccess);
 
   override render() {
     return html`${pageHeader(this, '找回密码')}
@@ -48,6 +45,6 @@ export class FindPwdPage extends Page {
       util.toast('验证码输入错误');
       return;
     }
-    void this.push('FindPwd2Page', { phone: this.phone, verify: this.verify }).catch(() => undefined);
+    void this.push('FindPwd2Page', { phone: this.phone, verify: this.verify });
   }
 }

@@ -4,13 +4,15 @@ import { Page } from '../../app/page';
 import wave from '../../assets/account-wave.svg';
 import { passwordField } from '../../components/form';
 import { pageHeader } from '../../components/header';
+import { isSuccess, text } from '../../lib/records';
+import { onReply } from '../../lib/reply';
 import { util } from '../../prodivers/util';
 import './login.css';
 import './find-pwd2.css';
 
 /** Password recovery, step 2: the new password twice, sent with the number and code of step 1. */
 @customElement('find-pwd2-page')
-export class FindPwd2Page extends Page {
+export class FindPwd2Page extends Page<'FindPwd2Page'> {
   @state() private pwd = '';
   @state() private pwd2 = '';
 
@@ -40,18 +42,13 @@ export class FindPwd2Page extends Page {
       util.toast('请输入密码');
       return;
     }
-    const phone = this.params.phone == null ? '' : String(this.params.phone);
-    const verify = this.params.verify == null ? '' : String(this.params.verify);
-    util.setPwd(phone, this.pwd, verify).then(
-      (reply: any) => {
-        if (reply && typeof reply === 'object' && reply.state === 'success') {
-          util.toast('密码重置成功，请先登录');
-          void this.push('LoginPage').catch(() => undefined);
-        } else {
-          util.toast('密码重置失败');
-        }
-      },
-      () => undefined,
-    );
+    onReply(util.setPwd(text(this.params.phone), this.pwd, text(this.params.verify)), (reply) => {
+      if (isSuccess(reply)) {
+        util.toast('密码重置成功，请先登录');
+        void this.push('LoginPage');
+      } else {
+        util.toast('密码重置失败');
+      }
+    });
   }
 }

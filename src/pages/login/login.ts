@@ -3,27 +3,18 @@ import { customElement, state } from 'lit/decorators.js';
 import { Page } from '../../app/page';
 import wave from '../../assets/account-wave.svg';
 import logo from '../../assets/login-logo.svg';
-import { passwordField, phoneField, replyMessage } from '../../components/form';
+import { openAgreement } from '../../components/agreement';
+import { passwordField, phoneField } from '../../components/form';
 import { pageHeader } from '../../components/header';
-import type { UserRecord } from '../../prodivers/store';
+import { isSuccess, messageOf } from '../../lib/records';
+import { onReply, quietly } from '../../lib/reply';
 import { store } from '../../prodivers/store';
+import { userFromLogin } from '../../prodivers/user';
 import { util } from '../../prodivers/util';
 import './login.css';
 
-/** The platform's user agreement, shown inside the app from the login and registration screens. */
-export function openAgreement(page: Page): void {
-  void page
-    .push('BrowerPage', { title: '禾岚优采平台用户服务协议', url: util.url('api.php/App/xieyi') })
-    .catch(() => undefined);
-}
-
-/** The user record kept after a login: exactly these four fields, taken from the reply. */
-function userFromLogin(reply: Record<string, any>): UserRecord {
-  return { id: reply.id, phone: reply.phone, bus_name: reply.name, idcard: reply.idcard ?? '' };
-}
-
 @customElement('login-page')
-export class LoginPage extends Page {
+export class LoginPage extends Page<'LoginPage'> {
   @state() private phone = '';
   @state() private pwd = '';
 
@@ -43,8 +34,8 @@ export class LoginPage extends Page {
           })}
         </ion-list>
         <div class="login-links">
-          <a class="login-register" @click=${() => void this.push('RegisterPage').catch(() => undefined)}>现在注册</a>
-          <a class="login-forgot" @click=${() => void this.push('FindPwdPage').catch(() => undefined)}>忘记密码</a>
+          <a class="login-register" @click=${() => void this.push('RegisterPage')}>现在注册</a>
+          <a class="login-forgot" @click=${() => void this.push('FindPwdPage')}>忘记密码</a>
         </div>
         <p class="account-agreement" @click=${() => openAgreement(this)}>当您注册即代表您同意 <a>《平台用户服务协议以及隐私政策》</a></p>
         <ion-button class="account-submit login-submit" expand="block" @click=${() => this.login()}>登录</ion-button>
@@ -62,20 +53,17 @@ export class LoginPage extends Page {
       util.toast('请输入您的密码');
       return;
     }
-    util.login(phone, pwd).then(
-      (reply: any) => {
-        if (reply && typeof reply === 'object' && reply.state === 'success') {
-          // issued before the push and not awaited: the store keeps the order, so the new home screen reads it
-          store.set('user', userFromLogin(reply)).catch(() => undefined);
-          void this.push('TabsPage').catch(() => undefined);
-          return;
-        }
-        const msg = replyMessage(reply);
-        if (msg) util.toast(msg);
-      },
-      () => {
-        // no reply: nothing to show, the form stays as it is
-      },
-    );
+    // no reply: nothing to show, the form stays as it is
+    onReply(util.login(phone, pwd), (reply) => {
+      const user = isSuccess(reply) ? userFromLogin(reply) : undefined;
+      if (user) {
+        // issued before the push and not awaited: the store keeps the order, so the new home screen reads it
+        quietly(store.set('user', user));
+        void this.push('TabsPage');
+        return;
+      }
+      const msg = messageOf(reply) ?? (isSuccess(reply) ? '登录失败' : undefined);
+      if (msg) util.toast(msg);
+    });
   }
 }

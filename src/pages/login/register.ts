@@ -2,16 +2,18 @@ import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { Page } from '../../app/page';
 import wave from '../../assets/account-wave.svg';
+import { openAgreement } from '../../components/agreement';
 import { codeField, passwordField, phoneField } from '../../components/form';
 import { pageHeader } from '../../components/header';
+import { isSuccess, text } from '../../lib/records';
+import { onReply } from '../../lib/reply';
 import { util } from '../../prodivers/util';
-import { openAgreement } from './login';
 import { checkAccountPhone, SmsCodeControl } from './sms-code';
 import './login.css';
 import './register.css';
 
 @customElement('register-page')
-export class RegisterPage extends Page {
+export class RegisterPage extends Page<'RegisterPage'> {
   @state() private phone = '';
   @state() private verify = '';
   @state() private pwd = '';
@@ -21,7 +23,7 @@ export class RegisterPage extends Page {
   private readonly sms = new SmsCodeControl(
     this,
     (phone) => util.send_sms_has(phone),
-    (reply) => String(reply.code) === '200',
+    (reply) => text(reply.code) === '200',
   );
 
   override render() {
@@ -65,16 +67,13 @@ export class RegisterPage extends Page {
       util.toast('两次密码输入不一致');
       return;
     }
-    util.register(this.name, this.phone, this.pwd, this.verify).then(
-      (reply: any) => {
-        if (reply && typeof reply === 'object' && reply.state === 'success') {
-          util.toast('注册成功');
-          void this.push('LoginPage').catch(() => undefined);
-        } else {
-          util.toast('注册失败');
-        }
-      },
-      () => undefined,
-    );
+    onReply(util.register(this.name, this.phone, this.pwd, this.verify), (reply) => {
+      if (isSuccess(reply)) {
+        util.toast('注册成功');
+        void this.push('LoginPage');
+      } else {
+        util.toast('注册失败');
+      }
+    });
   }
 }

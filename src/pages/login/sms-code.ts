@@ -1,5 +1,6 @@
 import { html, type ReactiveController, type ReactiveControllerHost, type TemplateResult } from 'lit';
-import { replyMessage } from '../../components/form';
+import { messageOf } from '../../lib/records';
+import { onReply } from '../../lib/reply';
 import { SmsCountdown } from '../../lib/sms-countdown';
 import { isAccountPhone } from '../../lib/validation';
 import { util } from '../../prodivers/util';
@@ -16,13 +17,13 @@ export function checkAccountPhone(phone: string): boolean {
  * starts the countdown when the reply says the code went out (otherwise shows the reply's `msg`). The
  * countdown stops with the screen and picks up again if the screen comes back.
  */
-export class SmsCodeControl implements ReactiveController {
+export class SmsCodeControl<R> implements ReactiveController {
   private readonly countdown: SmsCountdown;
 
   constructor(
     host: ReactiveControllerHost,
-    private readonly send: (phone: string) => Promise<unknown>,
-    private readonly sent: (reply: any) => boolean,
+    private readonly send: (phone: string) => Promise<R>,
+    private readonly sent: (reply: R) => boolean,
   ) {
     this.countdown = new SmsCountdown(() => host.requestUpdate());
     host.addController(this);
@@ -39,17 +40,14 @@ export class SmsCodeControl implements ReactiveController {
   tap(phone: string): void {
     if (!checkAccountPhone(phone)) return;
     if (this.countdown.running) return;
-    this.send(phone).then(
-      (reply) => {
-        if (reply && typeof reply === 'object' && this.sent(reply)) {
-          this.countdown.start();
-          return;
-        }
-        const msg = replyMessage(reply);
-        if (msg) util.toast(msg);
-      },
-      () => undefined,
-    );
+    onReply(this.send(phone), (reply) => {
+      if (this.sent(reply)) {
+        this.countdown.start();
+        return;
+      }
+      const msg = messageOf(reply);
+      if (msg) util.toast(msg);
+    });
   }
 
   /** The label at the end of the code field. */

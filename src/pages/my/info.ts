@@ -5,11 +5,13 @@ import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { Page } from '../../app/page';
 import defaultAvatar from '../../assets/avatar-default.svg';
-import { inputValue } from '../../components/form';
+import { inputValue, popAfterSave } from '../../components/form';
 import { pageHeader } from '../../components/header';
+import { choosePhoto, uploadPhoto } from '../../components/photo';
+import { text } from '../../lib/records';
+import { onReply } from '../../lib/reply';
 import { saveRefusal } from '../../lib/validation';
 import { util } from '../../prodivers/util';
-import { choosePhoto, fieldText, popAfterSave, uploadPhoto } from './user-info';
 import './info.css';
 
 defineList();
@@ -33,24 +35,21 @@ const FIELDS: { key: TextField; label: string; placeholder: string }[] = [
 
 /** Personal information: the contact person's name, pharmacy, position and avatar. */
 @customElement('info-page')
-export class InfoPage extends Page {
+export class InfoPage extends Page<'InfoPage'> {
   @state() private form: InfoForm = { head_img: '', user_name: '', yaodian: '', zhiwu: '' };
   /** The picture chosen in this visit; the row shows it instead of the stored avatar. */
   @state() private picked = '';
 
   override firstLoad(): void {
-    util.getInfo().then(
-      (reply: any) => {
-        if (!reply || typeof reply !== 'object') return;
-        this.form = {
-          head_img: fieldText(reply.head_img),
-          user_name: fieldText(reply.user_name),
-          yaodian: fieldText(reply.yaodian),
-          zhiwu: fieldText(reply.zhiwu),
-        };
-      },
-      () => undefined,
-    );
+    onReply(util.getInfo(), (profile) => {
+      if (!profile) return;
+      this.form = {
+        head_img: text(profile.head_img),
+        user_name: text(profile.user_name),
+        yaodian: text(profile.yaodian),
+        zhiwu: text(profile.zhiwu),
+      };
+    });
   }
 
   override render() {
@@ -82,7 +81,7 @@ export class InfoPage extends Page {
             class="info-password-row"
             button
             detail
-            @click=${() => void this.push('FindPwdPage').catch(() => undefined)}
+            @click=${() => void this.push('FindPwdPage')}
           >
             <span class="info-label">修改密码</span>
           </ion-item>
@@ -119,8 +118,9 @@ export class InfoPage extends Page {
       util.toast('请上传头像');
       return;
     }
-    util.saveInfo2({ user_name: f.user_name, head_img: f.head_img, yaodian: f.yaodian, zhiwu: f.zhiwu }).then(
-      (reply: unknown) => {
+    onReply(
+      util.saveInfo2({ user_name: f.user_name, head_img: f.head_img, yaodian: f.yaodian, zhiwu: f.zhiwu }),
+      (reply) => {
         if (reply === undefined) return;
         const refusal = saveRefusal(reply);
         if (refusal !== undefined) {
@@ -130,7 +130,6 @@ export class InfoPage extends Page {
         util.toast('信息保存成功');
         popAfterSave(this);
       },
-      () => undefined,
     );
   }
 }

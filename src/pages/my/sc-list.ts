@@ -5,18 +5,20 @@ import { emptyState } from '../../components/empty-state';
 import { pageHeader } from '../../components/header';
 import '../../components/load-more';
 import type { PageRequest } from '../../components/load-more';
-import { type ProductRow, pagedRows, productCard } from '../../components/product-row';
+import { pagedRows, productCard } from '../../components/product-row';
 import { FIRST_PAGE, mergePage, nextPage } from '../../lib/paging';
+import { quietly } from '../../lib/reply';
+import type { Product } from '../../prodivers/records';
 import { util } from '../../prodivers/util';
 import './sc-list.css';
 
 /** The shop's favourites, page by page, two per line; loaded once, when the screen is first loaded. */
 @customElement('sc-list-page')
-export class ScListPage extends Page {
-  @state() list: ProductRow[] = [];
+export class ScListPage extends Page<'ScListPage'> {
+  @state() list: Product[] = [];
 
   override firstLoad(): void {
-    this.loadPage(FIRST_PAGE).catch(() => undefined);
+    quietly(this.loadPage(FIRST_PAGE));
   }
 
   /** Without a stored user nothing is sent and the reply is no value: the list stays as it is. */
@@ -30,8 +32,8 @@ export class ScListPage extends Page {
     return p === undefined ? undefined : { key: p, send: () => this.loadPage(p) };
   };
 
-  private readonly openDetail = (row: ProductRow): void => {
-    this.push('GoodInfoPage', { id: row.id }).catch((error) => console.error(error));
+  private readonly openDetail = (row: Product): void => {
+    void this.push('GoodInfoPage', { id: row.id ?? '' });
   };
 
   override render() {

@@ -7,13 +7,12 @@ import { Page } from '../../app/page';
 import idBack from '../../assets/idcard-back.svg';
 import idFront from '../../assets/idcard-front.svg';
 import licence from '../../assets/licence.svg';
-import { inputValue } from '../../components/form';
+import { inputValue, popAfterSave } from '../../components/form';
 import { pageHeader } from '../../components/header';
+import { choosePhoto, uploadPhoto } from '../../components/photo';
+import { text } from '../../lib/records';
+import { onReply, quietly } from '../../lib/reply';
 import { isBlank, isIdCard, isVerifyTel, saveRefusal } from '../../lib/validation';
-import { getPicture } from '../../platform/camera';
-import { showActionSheet, showAlert } from '../../platform/dialogs';
-import { showLoading } from '../../platform/loading';
-import { uploadFile } from '../../platform/uploader';
 import { store } from '../../prodivers/store';
 import { util } from '../../prodivers/util';
 import './user-info.css';
@@ -21,101 +20,6 @@ import './user-info.css';
 defineList();
 defineItem();
 defineInput();
-
-export interface PhotoSettings {
-  quality: number;
-  /** Keep a picture taken with the camera in the phone's album too. */
-  saveToGallery: boolean;
-}
-
-/**
- * Asks where the picture comes from ("拍照" or "相册") and takes it: JPEG fitted within 300 × 300,
- * cropping allowed. Resolves with a `data:image/jpeg;base64,` address, or undefined when the shop
- * cancels or the camera fails.
- */
-export async function choosePhoto(settings: PhotoSettings): Promise<string | undefined> {
-  const choice = await showActionSheet('请选择图片来源', ['拍照', '相册'], '取消').catch(() => undefined);
-  if (choice !== 0 && choice !== 1) return undefined;
-  try {
-    const data = await getPicture({
-      quality: settings.quality,
-      width: 300,
-      height: 300,
-      allowEditing: true,
-      saveToGallery: settings.saveToGallery,
-      source: choice === 0 ? 'camera' : 'album',
-    });
-    return 'data:image/jpeg;base64,' + data;
-  } catch {
-    return undefined;
-  }
-}
-
-/** The uploader's error report as the alert shows it. */
-function errorReport(error: unknown): string {
-  if (error instanceof Error) return JSON.stringify({ name: error.name, message: error.message });
-  try {
-    return JSON.stringify(error) ?? String(error);
-  } catch {
-    return String(error);
-  }
-}
-
-/**
- * Uploads a picture to `Base/upload` under the loading indicator "图片上传中...": one multipart POST
- * whose one file part `file` is named after the current time in milliseconds. Resolves with the stored
- * file name; on a refusal shows "图片上传失败", on a failure without a reply an alert with the uploader's
- * error report, and resolves with undefined.
- */
-export async function uploadPhoto(dataUrl: string): Promise<string | undefined> {
-  const loading = await showLoading('图片上传中...').catch(() => undefined);
-  let response: string;
-  try {
-    const result = await uploadFile({
-      url: util.api('Base/upload'),
-      fileBase64: dataUrl,
-      fileKey: 'file',
-      fileName: Date.now() + '.jpg',
-      mimeType: 'multipart/form-data',
-    });
-    response = result.response;
-  } catch (error) {
-    await loading?.dismiss();
-    void showAlert(errorReport(error)).catch(() => undefined);
-    return undefined;
-  }
-  await loading?.dismiss();
-  let reply: any;
-  try {
-    reply = JSON.parse(response);
-  } catch {
-    // a body that is not JSON says nothing we could show
-    return undefined;
-  }
-  const img = reply && typeof reply === 'object' ? reply.img : undefined;
-  // a "success" without a file name would leave a broken address in the form: treat it as refused
-  if (reply?.state === 'success' && img != null && String(img) !== '') return String(img);
-  util.toast('图片上传失败');
-  return undefined;
-}
-
-const closing = new WeakSet<Page>();
-
-/**
- * Closes a form screen after its save, once. Each tap on "保存" handles its own reply, so a second
- * reply, or one that arrives after the shop has left the screen (or covered it), must not pop the
- * screen beneath.
- */
-export function popAfterSave(page: Page): void {
-  if (closing.has(page) || !page.isVisible) return;
-  closing.add(page);
-  page.pop().catch(() => closing.delete(page));
-}
-
-/** Text of a profile field; a value the backend leaves out counts as empty. */
-export function fieldText(value: unknown): string {
-  return value == null ? '' : String(value);
-}
 
 interface VerifyForm {
   user_name: string;
@@ -146,25 +50,22 @@ const TILES: { kind: 1 | 2 | 3; field: PhotoField; empty: string }[] = [
 
 /** Real-name verification: name, identity number, telephone, WeChat and three document photographs. */
 @customElement('user-info-page')
-export class UserInfoPage extends Page {
+export class UserInfoPage extends Page<'UserInfoPage'> {
   @state() private form: VerifyForm = { user_name: '', idcard: '', tel: '', wx: '', img1: '', img2: '', img3: '' };
 
   override firstLoad(): void {
-    util.getInfo().then(
-      (reply: any) => {
-        if (!reply || typeof reply !== 'object') return;
-        this.form = {
-          user_name: fieldText(reply.user_name),
-          idcard: fieldText(reply.idcard),
-          tel: fieldText(reply.tel),
-          wx: fieldText(reply.wx),
-          img1: fieldText(reply.img1),
-          img2: fieldText(reply.img2),
-          img3: fieldText(reply.img3),
-        };
-      },
-      () => undefined,
-    );
+    onReply(util.getInfo(), (profile) => {
+      if (!profile) return;
+      this.form = {
+        user_name: text(profile.user_name),
+        idcard: text(profile.idcard),
+        tel: text(profile.tel),
+        wx: text(profile.wx),
+        img1: text(profile.img1),
+        img2: text(profile.img2),
+        img3: text(profile.img3),
+      };
+    });
   }
 
   override render() {
@@ -251,34 +152,19 @@ export class UserInfoPage extends Page {
       return;
     }
     const idcard = f.idcard;
-    util
-      .saveInfo({
-        user_name: f.user_name,
-        idcard,
-        wx: f.wx,
-        tel: f.tel,
-        img1: f.img1,
-        img2: f.img2,
-        img3: f.img3,
-      })
-      .then(
-        (reply: unknown) => {
-          if (reply === undefined) return;
-          const refusal = saveRefusal(reply);
-          if (refusal !== undefined) {
-            util.toast(refusal);
-            return;
-          }
-          util.toast('信息保存成功');
-          store.get('user').then(
-            (user) => {
-              if (user && typeof user === 'object') store.set('user', { ...user, idcard }).catch(() => undefined);
-              popAfterSave(this);
-            },
-            () => undefined,
-          );
-        },
-        () => undefined,
-      );
+    const record = { user_name: f.user_name, idcard, wx: f.wx, tel: f.tel, img1: f.img1, img2: f.img2, img3: f.img3 };
+    onReply(util.saveInfo(record), (reply) => {
+      if (reply === undefined) return;
+      const refusal = saveRefusal(reply);
+      if (refusal !== undefined) {
+        util.toast(refusal);
+        return;
+      }
+      util.toast('信息保存成功');
+      onReply(store.get('user'), (user) => {
+        if (user && typeof user === 'object') quietly(store.set('user', { ...user, idcard }));
+        popAfterSave(this);
+      });
+    });
   }
 }

@@ -1,8 +1,8 @@
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { createScreen, type ScreenHost, topOfStack } from '../../app/navigator';
+import { type ScreenHost, topOfStack } from '../../app/navigator';
 import { Page } from '../../app/page';
-import type { ScreenName } from '../../app/registry';
+import type { ScreenName } from '../../app/screens';
 
 interface TabDef {
   tab: string;
@@ -25,7 +25,7 @@ export const TABS: readonly TabDef[] = [
  * of the selected tab.
  */
 @customElement('tabs-page')
-export class TabsPage extends Page implements ScreenHost {
+export class TabsPage extends Page<'TabsPage'> implements ScreenHost {
   private navs = new Map<string, HTMLIonNavElement>();
   private selected = '';
   private leaving: Page | undefined;
@@ -79,10 +79,7 @@ export class TabsPage extends Page implements ScreenHost {
     const def = TABS.find((t) => t.tab === tab);
     const host = this.querySelector(`ion-tab[tab="${tab}"]`);
     if (!def || !host) return;
-    const nav = document.createElement('ion-nav');
-    this.navs.set(tab, nav);
-    host.appendChild(nav);
-    void createScreen(def.root).then((page) => nav.setRoot(page));
+    this.navs.set(tab, this.openStack(host, def.root));
   }
 
   private tabDidChange(tab: string): void {

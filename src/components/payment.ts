@@ -1,0 +1,73 @@
+import { settings } from '../app/settings';
+import { onReply } from '../lib/reply';
+import { showAlert } from '../platform/dialogs';
+import { alipay, buildWechatPayRequest, wechatPay } from '../platform/pay';
+import type { WechatPrepay } from '../prodivers/records';
+import { util } from '../prodivers/util';
+
+// The two payment roads shared by order submission, the order detail and the top-up. The backend
+// prepares and signs everything; the app hands it to the SDK and reports the SDK's answer. Nothing is
+// sent to the backend afterwards.
+
+/** The text of a failed request, as the alert after "支付失败2" shows it. */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return typeof error === 'string' ? error : JSON.stringify(error) ?? String(error);
+}
+
+/** The details of a failed request, as the alert after a failed WeChat prepay shows them. */
+export function errorDetails(error: unknown): string {
+  const e = error as { name?: unknown; message?: unknown; status?: unknown } | null;
+  return JSON.stringify({ name: e?.name, message: e?.message, status: e?.status });
+}
+
+/**
+ * The Alipay road: the order string (a plain-text reply) is decoded with `html2Escape` and handed to the
+ * SDK. "9000": `onPaid`, without a notice of its own; another result: "支付失败，请重试！"; the SDK's error
+ * callback: "支付失败"; a failed order-string request: "支付失败2", then the error's text in an alert.
+ */
+export function payWithAlipay(orderString: Promise<string>, onPaid: () => void): void {
+  onReply(
+    orderString,
+    (text) =>
+      alipay(
+        util.html2Escape(text),
+        (result) => {
+          if (result.resultStatus === '9000') onPaid();
+          else util.toast('支付失败，请重试！');
+        },
+        () => util.toast('支付失败'),
+      ),
+    (error) => {
+      util.toast('支付失败2');
+      void showAlert(errorText(error));
+    },
+  );
+}
+
+export interface WechatRoad {
+  /** After the notice "支付成功". */
+  onPaid(): void;
+  /** A prepay request that failed without a reply; nothing is shown when absent. */
+  onPrepayFailed?(error: unknown): void;
+}
+
+/**
+ * The WeChat road: the six-field payment request built from the backend's prepay record. The SDK's
+ * success: "支付成功" and `onPaid`; its failure (failed or cancelled): "支付失败".
+ */
+export function payWithWechat(prepay: Promise<WechatPrepay | undefined>, road: WechatRoad): void {
+  onReply(
+    prepay,
+    (record) =>
+      wechatPay(
+        buildWechatPayRequest(settings.wechatAppId, record),
+        () => {
+          util.toast('支付成功');
+          road.onPaid();
+        },
+        () => util.toast('支付失败'),
+      ),
+    road.onPrepayFailed,
+  );
+}
