@@ -3,6 +3,10 @@ import { defineCustomElement as defineItem } from '@ionic/core/components/ion-it
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { html, nothing, type TemplateResult } from 'lit';
 import type { Page } from '../app/page';
+import { onReply } from '../lib/reply';
+import { saveRefusal } from '../lib/validation';
+import type { StatusRecord } from '../prodivers/records';
+import { util } from '../prodivers/util';
 
 defineList();
 defineItem();
@@ -75,4 +79,21 @@ export function popAfterSave(page: Page): void {
   if (closing.has(page) || !page.isVisible) return;
   closing.add(page);
   void page.pop();
+}
+
+/**
+ * The reply to a profile save: nothing for a failed request; a refusal's text (or "信息保存失败") for a
+ * refusal; otherwise "信息保存成功", then `saved`.
+ */
+export function onSaved(pending: Promise<StatusRecord | undefined>, saved: () => void): void {
+  onReply(pending, (reply) => {
+    if (reply === undefined) return;
+    const refusal = saveRefusal(reply);
+    if (refusal !== undefined) {
+      util.toast(refusal);
+      return;
+    }
+    util.toast('信息保存成功');
+    saved();
+  });
 }

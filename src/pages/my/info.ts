@@ -5,12 +5,11 @@ import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { Page } from '../../app/page';
 import defaultAvatar from '../../assets/avatar-default.svg';
-import { inputValue, popAfterSave } from '../../components/form';
+import { inputValue, onSaved, popAfterSave } from '../../components/form';
 import { pageHeader } from '../../components/header';
 import { choosePhoto, uploadPhoto } from '../../components/photo';
 import { text } from '../../lib/records';
 import { onReply } from '../../lib/reply';
-import { saveRefusal } from '../../lib/validation';
 import { util } from '../../prodivers/util';
 import './info.css';
 
@@ -118,18 +117,7 @@ export class InfoPage extends Page<'InfoPage'> {
       util.toast('请上传头像');
       return;
     }
-    onReply(
-      util.saveInfo2({ user_name: f.user_name, head_img: f.head_img, yaodian: f.yaodian, zhiwu: f.zhiwu }),
-      (reply) => {
-        if (reply === undefined) return;
-        const refusal = saveRefusal(reply);
-        if (refusal !== undefined) {
-          util.toast(refusal);
-          return;
-        }
-        util.toast('信息保存成功');
-        popAfterSave(this);
-      },
-    );
+    const record = { user_name: f.user_name, head_img: f.head_img, yaodian: f.yaodian, zhiwu: f.zhiwu };
+    onSaved(util.saveInfo2(record), () => popAfterSave(this));
   }
 }

@@ -7,12 +7,12 @@ import { Page } from '../../app/page';
 import idBack from '../../assets/idcard-back.svg';
 import idFront from '../../assets/idcard-front.svg';
 import licence from '../../assets/licence.svg';
-import { inputValue, popAfterSave } from '../../components/form';
+import { inputValue, onSaved, popAfterSave } from '../../components/form';
 import { pageHeader } from '../../components/header';
 import { choosePhoto, uploadPhoto } from '../../components/photo';
 import { text } from '../../lib/records';
 import { onReply, quietly } from '../../lib/reply';
-import { isBlank, isIdCard, isVerifyTel, saveRefusal } from '../../lib/validation';
+import { isBlank, isIdCard, isVerifyTel } from '../../lib/validation';
 import { store } from '../../prodivers/store';
 import { util } from '../../prodivers/util';
 import './user-info.css';
@@ -153,18 +153,11 @@ export class UserInfoPage extends Page<'UserInfoPage'> {
     }
     const idcard = f.idcard;
     const record = { user_name: f.user_name, idcard, wx: f.wx, tel: f.tel, img1: f.img1, img2: f.img2, img3: f.img3 };
-    onReply(util.saveInfo(record), (reply) => {
-      if (reply === undefined) return;
-      const refusal = saveRefusal(reply);
-      if (refusal !== undefined) {
-        util.toast(refusal);
-        return;
-      }
-      util.toast('信息保存成功');
+    onSaved(util.saveInfo(record), () =>
       onReply(store.get('user'), (user) => {
         if (user && typeof user === 'object') quietly(store.set('user', { ...user, idcard }));
         popAfterSave(this);
-      });
-    });
+      }),
+    );
   }
 }
