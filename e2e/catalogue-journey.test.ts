@@ -18,9 +18,11 @@ test.describe('catalogue journey (demo backend)', () => {
     await expect(home.locator('.home-row').first()).toBeVisible();
     await expect(home.locator('.home-row-price').first()).toHaveText(/^￥\d/);
     // a coupon on offer comes up first; the close symbol puts it away
-    await coupon;
-    await page.waitForTimeout(300);
-    if (await home.locator('.home-tan').isVisible()) await home.locator('.home-tan-close').click();
+    const offer = (await (await coupon).json()) as { state?: string };
+    if (offer.state === 'success') {
+      await home.locator('.home-tan-close').click();
+      await expect(home.locator('.home-tan')).toHaveCount(0);
+    }
 
     await home.locator('.home-search').click();
     const search = page.locator('#root-nav > search-page');

@@ -7,7 +7,7 @@ import { chromium } from '@playwright/test';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4195);
 const BASE = `http://127.0.0.1:${PORT}/`;
-const BUDGET_KB = 150;
+const BUDGET_KB = 100;
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -85,9 +85,20 @@ try {
     await page.goto(BASE + path);
     await page.waitForFunction(() => window.__tabFramePaint !== undefined, null, { timeout: 20000 });
     const paint = await page.evaluate(() => window.__tabFramePaint);
-    const paintedAt = Date.now();
     await page.waitForTimeout(300);
-    const before = loaded.filter((e) => e.at <= paintedAt);
+    // what had arrived when the tab frame was painted, by the page's own clock
+    const arrived = new Set(
+      await page.evaluate(
+        (at) =>
+          performance
+            .getEntriesByType('resource')
+            .filter((e) => e.responseEnd <= at)
+            .map((e) => e.name)
+            .concat(location.href),
+        paint,
+      ),
+    );
+    const before = loaded.filter((e) => arrived.has(e.url));
     let js = 0;
     let css = 0;
     for (const e of before) {

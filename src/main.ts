@@ -10,6 +10,7 @@ import './app/my-app';
 import './pages/tabs/tabs';
 import './pages/home/home';
 import { configurePlatform } from './platform/config';
+import { prefetchOverlays, whenIdle } from './platform/overlays';
 import { hideSplash, showStatusBar } from './platform/shell';
 
 // An error that escapes a handler is logged and the screen stays as it is.
@@ -30,3 +31,9 @@ void whenPlatformReady({
   showStatusBar,
   hideSplash,
 });
+
+// The overlays' code is fetched a moment after start-up is over (not competing with the first screen's
+// pictures), so the first dialog or notice does not wait for it.
+const prefetch = () => setTimeout(() => whenIdle(prefetchOverlays), 800);
+if (document.readyState === 'complete') prefetch();
+else window.addEventListener('load', prefetch, { once: true });

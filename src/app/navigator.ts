@@ -1,4 +1,5 @@
 import { modalController } from '@ionic/core/components';
+import { defineOverlay } from '../platform/overlays';
 import { Page, setNavigator } from './page';
 import { screens } from './registry';
 import type { ScreenName, ScreenParams } from './screens';
@@ -89,6 +90,7 @@ export class AppNavigator {
     const nav = document.createElement('ion-nav');
     nav.root = page;
     const beneath = this.visible();
+    await defineOverlay('modal');
     const modal = await modalController.create({ component: nav });
     const open: OpenModal = { modal, nav };
     this.modals.push(open);

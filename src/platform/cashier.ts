@@ -1,5 +1,5 @@
 import { actionSheetController } from '@ionic/core/components';
-import { defineCustomElement } from '@ionic/core/components/ion-action-sheet.js';
+import { defineOverlay } from './overlays';
 
 // The simulated cashier of the browser build: a sheet that stands in for the WeChat and Alipay apps and
 // lets the shop decide how the payment ends.
@@ -23,7 +23,7 @@ export function cashierSubtitle(request: CashierRequest): string {
 }
 
 export async function openCashier(request: CashierRequest): Promise<CashierChoice> {
-  defineCustomElement();
+  await defineOverlay('action-sheet');
   const sheet = await actionSheetController.create({
     header: '模拟收银台',
     subHeader: cashierSubtitle(request),

@@ -1,6 +1,5 @@
 import { actionSheetController, alertController } from '@ionic/core/components';
-import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineOverlay } from './overlays';
 
 // Dialogs of the toolkit: alert, confirm, single choice and action sheet. Messages are plain text
 // (the toolkit renders them as text unless HTML templates are switched on in its settings). None of
@@ -24,7 +23,7 @@ export function showAlert(message: string, title?: string): Promise<void> {
 }
 
 async function alertOf(message: string, title?: string): Promise<void> {
-  defineAlert();
+  await defineOverlay('alert');
   const alert = await alertController.create({
     header: title,
     message,
@@ -40,7 +39,7 @@ export function showConfirm(message: string, title?: string): Promise<boolean> {
 }
 
 async function confirmOf(message: string, title?: string): Promise<boolean> {
-  defineAlert();
+  await defineOverlay('alert');
   const alert = await alertController.create({
     header: title,
     message,
@@ -70,7 +69,7 @@ export function showChoice<T>(opts: ChoiceOptions<T>): Promise<T | undefined> {
 }
 
 async function choiceOf<T>(opts: ChoiceOptions<T>): Promise<T | undefined> {
-  defineAlert();
+  await defineOverlay('alert');
   // The radios carry option indexes, so values of any kind (objects too) come back as given.
   const selected = opts.options.findIndex((option) => option.value === opts.selected);
   const alert = await alertController.create({
@@ -102,7 +101,7 @@ export function showActionSheet(header: string, buttons: string[], cancelText = 
 }
 
 async function actionSheetOf(header: string, buttons: string[], cancelText: string): Promise<number | undefined> {
-  defineActionSheet();
+  await defineOverlay('action-sheet');
   const sheet = await actionSheetController.create({
     header,
     buttons: [...buttons.map((text, index) => ({ text, data: index })), { text: cancelText, role: 'cancel' }],

@@ -1,5 +1,5 @@
 import { loadingController } from '@ionic/core/components';
-import { defineCustomElement } from '@ionic/core/components/ion-loading.js';
+import { defineOverlay } from './overlays';
 
 export interface LoadingHandle {
   /**
@@ -15,11 +15,11 @@ export interface LoadingHandle {
  * waiting for its opening animation. If the indicator cannot be shown, dismissing it does nothing.
  */
 export function showLoading(text: string): LoadingHandle {
-  defineCustomElement();
   let dismissed = false;
-  const created = loadingController
-    .create({ message: text, backdropDismiss: false })
+  const created = defineOverlay('loading')
+    .then(() => (dismissed ? undefined : loadingController.create({ message: text, backdropDismiss: false })))
     .then((loading) => {
+      if (!loading) return undefined;
       // dismissed before it was even created: never put it up (the toolkit has already added it, hidden)
       if (dismissed) {
         loading.remove();

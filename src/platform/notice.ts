@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Toast } from '@capacitor/toast';
 import { toastController } from '@ionic/core/components';
-import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
+import { defineOverlay } from './overlays';
 
 // The short notice: a text in the middle of the screen for about two seconds.
 //
@@ -24,7 +24,7 @@ export function showNotice(text: string): void {
 }
 
 async function presentWebNotice(message: string): Promise<void> {
-  defineCustomElement();
+  await defineOverlay('toast');
   const toast = await toastController.create({
     message,
     position: 'middle',
