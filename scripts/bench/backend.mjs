@@ -19,7 +19,14 @@ export function pageOf(p, size = 20) {
   return Array.from({ length: size }, (_, i) => product((page - 1) * size + i + 1));
 }
 
-export async function benchBackend(page, { rows = pageOf } = {}) {
+const banner = (i) => ({ img: `banner${i}.png`, url: '', name: `横幅${i}` });
+const brand = (i) => ({ id: 100 + i, img: `brand${i}.png`, cate: `品牌${i}` });
+
+/**
+ * Answers the app's requests. `rows` gives the rows of a page; `home` gives the home screen's sections
+ * what a real catalogue gives it: banners, advertising pictures, hot brands and sections of 6 products.
+ */
+export async function benchBackend(page, { rows = pageOf, home = false } = {}) {
   const png = Buffer.from(
     'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
     'base64',
@@ -34,6 +41,9 @@ export async function benchBackend(page, { rows = pageOf } = {}) {
     else if (path === 'Goods/sku') body = [{ attr: '100片', price: '12.00' }];
     else if (path === 'Base/peisong') body = '<p>配送说明</p>';
     else if (path === 'UserColl/hasColl') body = 'no';
+    else if (home && path === 'Banner/all') body = [1, 2, 3].map(banner);
+    else if (home && path === 'Category/hot') body = Array.from({ length: 8 }, (_, i) => brand(i));
+    else if (home && path === 'Goods/all' && url.searchParams.get('limit')) body = pageOf(p, 6);
     else if (/^(Goods\/(all|getByCate|search)|UserColl\/all)$/.test(path)) body = rows(p);
     return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
   });
