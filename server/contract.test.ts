@@ -312,6 +312,11 @@ describe('each shop sees only its own rows', () => {
     expect(await t.get('Paywx/orderPay', { user: UNVERIFIED, orderNo, money: 1 })).toMatchObject({ state: 'fail' });
     const mine = (await t.get('Quan/getMy', { user: VERIFIED })) as Array<{ id: number; is_use: number }>;
     const coupon = mine.find((c) => c.is_use === 0)!;
+    // the second shop may order once it is verified, but not with the first shop's coupon
+    t.backend.services.store.run(
+      "UPDATE users SET user_name = '王芳', idcard = '11010119900307123X', img1 = 'a', img2 = 'b', img3 = 'c' WHERE id = ?",
+      UNVERIFIED,
+    );
     const stolen = (await t.post('orders/add', UNVERIFIED, {
       cart: [cartLine(1, 3, '充气款')],
       address: { name: 'x', phone: '13900000000' },

@@ -12,7 +12,7 @@ import {
   yuan,
 } from '../http';
 import { checkPassword, dummyHash, hashPassword } from '../passwords';
-import { pictureToShow, pictureToStore } from '../pictures';
+import { type PictureSource, pictureToShow, pictureToStore } from '../pictures';
 import { endSessionsOf } from '../sessions';
 import { issueCode, useCode } from '../sms';
 import { admitLogin, LOCK_SECONDS, loginSucceeded } from '../throttle';
@@ -36,6 +36,11 @@ function passwordParam(call: Call): string {
   const raw = call.query.get('pwd') ?? '';
   if (raw.length < 6 || raw.length > 32) refuse('密码长度为6到32位');
   return raw;
+}
+
+/** Verification is complete when the identity number and the three photographs are on file. */
+export function isVerified(user: UserRow): boolean {
+  return user.idcard !== '' && user.user_name !== '' && user.img1 !== '' && user.img2 !== '' && user.img3 !== '';
 }
 
 function userByPhone(call: Call, phone: string): UserRow | undefined {
@@ -112,6 +117,10 @@ export function createUser(
     }
     return id;
   });
+}
+
+function pictureSource(call: Call, current: string): PictureSource {
+  return { host: new URL(call.origin).host, uploadsDir: call.svc.settings.uploadsDir, current };
 }
 
 export const accountOperations: Operations = {
@@ -195,9 +204,9 @@ export const accountOperations: Operations = {
     if (!userName) refuse('请输入您的真实姓名');
     if (!IDCARD.test(idcard)) refuse('身份证格式不正确，请重新输入');
     if (!TEL.test(tel)) refuse('手机号码格式不正确，请重新输入');
-    const img1 = pictureToStore(b.img1, call.origin, '身份证正面照片');
-    const img2 = pictureToStore(b.img2, call.origin, '身份证反面照片');
-    const img3 = pictureToStore(b.img3, call.origin, '营业执照');
+    const img1 = pictureToStore(b.img1, pictureSource(call, call.user.img1), '身份证正面照片');
+    const img2 = pictureToStore(b.img2, pictureSource(call, call.user.img2), '身份证反面照片');
+    const img3 = pictureToStore(b.img3, pictureSource(call, call.user.img3), '营业执照');
     call.store.run(
       'UPDATE users SET user_name = ?, idcard = ?, tel = ?, wx = ?, img1 = ?, img2 = ?, img3 = ? WHERE id = ?',
       userName,
@@ -222,7 +231,7 @@ export const accountOperations: Operations = {
     if (!userName) refuse('请输入您的姓名');
     if (!yaodian) refuse('请输入所属药店');
     if (!zhiwu) refuse('请输入职务');
-    const headImg = pictureToStore(b.head_img, call.origin, '头像');
+    const headImg = pictureToStore(b.head_img, pictureSource(call, call.user.head_img), '头像');
     call.store.run(
       'UPDATE users SET user_name = ?, yaodian = ?, zhiwu = ?, head_img = ? WHERE id = ?',
       userName,
