@@ -4,7 +4,7 @@ import { bodyLimit } from 'hono/body-limit';
 import { openStore } from './db';
 import { type Call, type Operation, type Operations, Refusal, type Services, type Shape, type UserRow } from './http';
 import { corsHeaders, PREFLIGHT_HEADERS, requestSite, type Site } from './origins';
-import { agreementPage, kfPage, type Page, registerPage, topupRulesPage, trackingPage } from './pages';
+import { agreementPage, kfPage, PAGE_SCRIPTS, type Page, registerPage, topupRulesPage, trackingPage } from './pages';
 import { logoPng } from './png';
 import { accountOperations } from './routes/accounts';
 import { catalogueOperations } from './routes/catalogue';
@@ -205,6 +205,15 @@ export function createBackend(settings: BackendSettings): Backend {
   });
 
   app.get('/kf.html', () => htmlPage(kfPage()));
+  for (const [path, script] of Object.entries(PAGE_SCRIPTS)) {
+    app.get(
+      path,
+      () =>
+        new Response(script, {
+          headers: { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'no-cache' },
+        }),
+    );
+  }
   app.get('/track.html', (c) => htmlPage(trackingPage(c.req.query('nu') ?? null, Math.floor(settings.now() / 1000))));
   app.get('/index.php/Login/register', () => htmlPage(registerPage()));
   app.get(

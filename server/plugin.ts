@@ -11,7 +11,8 @@ import type { BackendSettings } from './settings';
 
 /** The paths the backend answers; everything else is left to Vite. */
 const PREFIXES = ['/api.php/', '/index.php/', '/Uploads/', '/demo/'];
-const FILES = ['/kf.html', '/track.html', '/logo.png'];
+// the two scripts are those of the pages (pages.ts)
+const FILES = ['/kf.html', '/track.html', '/logo.png', '/js/kf.js', '/js/register.js'];
 
 export function isBackendPath(url: string): boolean {
   const path = url.split('?')[0];
