@@ -91,7 +91,10 @@ describe('placing an order', () => {
     const goods = qty * sku.cents + 2 * plain.cents;
     expect(reply).toMatchObject({ state: 'success', total: goods / 100 });
     expect(reply.no).toMatch(/^HL\d+$/);
-    const info = (await t.get('Orders/info', { user: VERIFIED, id: reply.id })) as Record<string, any>;
+    const info = (await t.get('Orders/info', { user: VERIFIED, id: reply.id })) as {
+      address: string;
+      good: Array<Record<string, unknown>>;
+    };
     expect(info).toMatchObject({ state: 1, price: (goods / 100).toFixed(2), yunfei: '0.00', quan: 0, name: '李明' });
     expect(info.address).toBe('北京市-北京市-东城区 东直门');
     expect(info.good).toHaveLength(2);

@@ -37,18 +37,19 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-type Check = (reply: any) => void;
+type Check = (reply: unknown) => void;
 const list =
   (...keys: string[]): Check =>
   (reply) => {
     expect(Array.isArray(reply)).toBe(true);
-    expect(reply.length).toBeGreaterThan(0);
-    for (const key of keys) expect(reply[0]).toHaveProperty(key);
+    const rows = reply as unknown[];
+    expect(rows.length).toBeGreaterThan(0);
+    for (const key of keys) expect(rows[0]).toHaveProperty(key);
   };
 const status =
   (...keys: string[]): Check =>
   (reply) => {
-    expect(reply.state).toBe('success');
+    expect((reply as { state?: unknown }).state).toBe('success');
     for (const key of keys) expect(reply).toHaveProperty(key);
   };
 const record =
@@ -252,12 +253,13 @@ describe('paging', () => {
 });
 
 describe('bad input is refused in the shape the callers expect', () => {
-  const refusal = (r: any) => {
-    expect(r.state).not.toBe('success');
-    expect(typeof r.msg).toBe('string');
+  const refusal = (r: unknown) => {
+    const reply = r as { state?: unknown; msg?: unknown };
+    expect(reply.state).not.toBe('success');
+    expect(typeof reply.msg).toBe('string');
   };
-  const empty = (r: any) => expect(r).toEqual([]);
-  const cases: Array<[string, Record<string, string | number>, (r: any) => void]> = [
+  const empty = (r: unknown) => expect(r).toEqual([]);
+  const cases: Array<[string, Record<string, string | number>, (r: unknown) => void]> = [
     ['Goods/all', { p: 'x', type: 5 }, empty],
     ['Goods/all', { p: 0, type: 4 }, empty],
     ['Goods/all', { type: 5 }, empty],
