@@ -119,6 +119,10 @@ describe('the data folder is never served', () => {
       ['/@fs/srv/app/src/main.ts', false],
     ];
     for (const [url, denied] of cases) expect(reachesPrivatePath(url, served, closed), url).toBe(denied);
+    // a data folder set to the project itself closes its database, not the app
+    const inProject = ['/srv/app', '/srv/app/demo.sqlite'];
+    expect(reachesPrivatePath('/index.html', served, inProject)).toBe(false);
+    expect(reachesPrivatePath('/demo.sqlite', served, inProject)).toBe(true);
   });
 });
 

@@ -55,8 +55,13 @@ export function reachesPrivatePath(
     for (const dir of servedDirs) candidates.push(resolve(dir, `.${rest}`));
   }
   const lower = (p: string) => p.toLowerCase();
-  const closed = privatePaths.filter((p) => isAbsolute(p)).map((p) => lower(resolve(p)));
-  return candidates.some((c) => closed.some((p) => lower(c) === p || lower(c).startsWith(p + sep)));
+  const inside = (p: string, dir: string) => p === dir || p.startsWith(dir + sep);
+  // a private folder that holds a served one (a data folder set to the project itself) closes only its files
+  const closed = privatePaths
+    .filter((p) => isAbsolute(p))
+    .map((p) => lower(resolve(p)))
+    .filter((p) => !servedDirs.some((dir) => inside(lower(resolve(dir)), p)));
+  return candidates.some((c) => closed.some((p) => inside(lower(c), p)));
 }
 
 type Next = (error?: unknown) => void;
