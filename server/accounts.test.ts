@@ -155,17 +155,35 @@ describe('secrets', () => {
   });
 });
 
-describe('profile', () => {
-  const picture = `${ORIGIN}/./Uploads/abc.jpg`;
-  const valid = {
-    user_name: '张三',
-    idcard: '11010119900307123X',
-    tel: '16612345678',
-    wx: '',
-    img1: picture,
-    img2: picture,
-    img3: picture,
+const JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9]);
+
+/** Uploads a picture as the app does and answers the stored file name. */
+async function uploadPicture(): Promise<string> {
+  const form = new FormData();
+  form.append('file', new Blob([JPEG]), 'photo.jpg');
+  const reply = (await (await t.fetch('/api.php/Base/upload', { method: 'POST', body: form })).json()) as {
+    img: string;
   };
+  return reply.img;
+}
+
+describe('profile', () => {
+  let valid: Record<string, string>;
+  let name: string;
+  beforeEach(async () => {
+    name = await uploadPicture();
+    // verification photographs keep the "./" before "Uploads/"
+    const picture = `${ORIGIN}/./Uploads/${name}`;
+    valid = {
+      user_name: '张三',
+      idcard: '11010119900307123X',
+      tel: '16612345678',
+      wx: '',
+      img1: picture,
+      img2: picture,
+      img3: picture,
+    };
+  });
 
   it('stores the verification form and gives every field back', async () => {
     expect(await t.post('User/saveInfo', UNVERIFIED, valid)).toMatchObject({ state: 'success' });
@@ -176,7 +194,7 @@ describe('profile', () => {
     });
     // stored relative to this backend, so another host or port shows it too
     const row = t.backend.services.store.get<{ img1: string }>('SELECT img1 FROM users WHERE id = ?', UNVERIFIED);
-    expect(row?.img1).toBe('./Uploads/abc.jpg');
+    expect(row?.img1).toBe(`./Uploads/${name}`);
   });
 
   it.each([
@@ -188,8 +206,53 @@ describe('profile', () => {
     expect(await t.post('User/saveInfo', UNVERIFIED, { ...valid, ...change })).toEqual({ state: 'fail', msg });
   });
 
+  it('takes only pictures this backend stored in its uploads folder', async () => {
+    const refused = [
+      `https://pictures.example/Uploads/${name}`,
+      `//pictures.example/Uploads/${name}`,
+      `${ORIGIN}/./Uploads/${'0'.repeat(32)}.jpg`,
+      `${ORIGIN}/./Uploads/../secret.key`,
+      `${ORIGIN}/./Uploads/goods/1.svg`,
+      `${ORIGIN}/./Uploads/${name}?x=1`,
+      `http://127.0.0.1:5174/./Uploads/${name}`,
+      `data:image/jpeg;base64,${Buffer.from(JPEG).toString('base64')}`,
+      '',
+    ];
+    for (const img3 of refused) {
+      expect(await t.post('User/saveInfo', UNVERIFIED, { ...valid, img3 }), img3).toEqual({
+        state: 'fail',
+        msg: '营业执照地址无效',
+      });
+    }
+    expect(await t.get('User/getInfo', { user: UNVERIFIED })).toMatchObject({ img3: '' });
+    // the forms the app sends, and the stored form
+    for (const img3 of [`${ORIGIN}/./Uploads/${name}`, `${ORIGIN}/Uploads/${name}`, `./Uploads/${name}`]) {
+      expect(await t.post('User/saveInfo', UNVERIFIED, { ...valid, img3 }), img3).toMatchObject({ state: 'success' });
+    }
+  });
+
+  it('keeps the pictures on file when the form sends them back as it read them', async () => {
+    const before = (await t.get('User/getInfo', { user: VERIFIED })) as Record<string, string>;
+    const form = { ...valid, img1: before.img1, img2: before.img2, img3: before.img3 };
+    expect(await t.post('User/saveInfo', VERIFIED, form)).toMatchObject({ state: 'success' });
+    expect(await t.post('User/saveInfo2', VERIFIED, { ...before, head_img: before.head_img })).toMatchObject({
+      state: 'success',
+    });
+    const after = (await t.get('User/getInfo', { user: VERIFIED })) as Record<string, string>;
+    for (const key of ['img1', 'img2', 'img3', 'head_img']) expect(after[key], key).toBe(before[key]);
+    // a picture on file is kept only for its own field
+    expect(
+      await t.post('User/saveInfo2', UNVERIFIED, {
+        user_name: 'x',
+        yaodian: 'y',
+        zhiwu: 'z',
+        head_img: before.head_img,
+      }),
+    ).toEqual({ state: 'fail', msg: '头像地址无效' });
+  });
+
   it('stores the personal information', async () => {
-    const body = { user_name: '王五', head_img: `${ORIGIN}/Uploads/face.png`, yaodian: '康宁药房', zhiwu: '采购' };
+    const body = { user_name: '王五', head_img: `${ORIGIN}/Uploads/${name}`, yaodian: '康宁药房', zhiwu: '采购' };
     expect(await t.post('User/saveInfo2', VERIFIED, body)).toMatchObject({ state: 'success' });
     expect(await t.get('User/getInfo', { user: VERIFIED })).toMatchObject(body);
     expect(await t.post('User/saveInfo2', VERIFIED, { ...body, zhiwu: '' })).toEqual({

@@ -1,9 +1,10 @@
 import { mkdirSync } from 'node:fs';
-import { Hono } from 'hono';
+import { Hono, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { openStore } from './db';
 import { type Call, type Operation, type Operations, Refusal, type Services, type Shape, type UserRow } from './http';
-import { agreementPage, kfPage, type Page, registerPage, topupRulesPage, trackingPage } from './pages';
+import { corsHeaders, PREFLIGHT_HEADERS, requestSite, type Site } from './origins';
+import { agreementPage, kfPage, PAGE_SCRIPTS, type Page, registerPage, topupRulesPage, trackingPage } from './pages';
 import { logoPng } from './png';
 import { accountOperations } from './routes/accounts';
 import { catalogueOperations } from './routes/catalogue';
@@ -12,8 +13,10 @@ import { groupOperations } from './routes/group';
 import { orderOperations } from './routes/orders';
 import { payableKind, payOperations, readAlipayOrderString, settle } from './routes/pay';
 import { pointsOperations } from './routes/points';
+import { loadSecret } from './secret';
 import { seed } from './seed/seed';
-import { type BackendSettings, readSettings } from './settings';
+import { endSessions, sessionCookie, sessionOf, startSession } from './sessions';
+import { type BackendSettings, readSettings, secretFile } from './settings';
 import { MAX_UPLOAD, serveUpload, storeUpload } from './uploads';
 
 export const OPERATIONS: Operations = {
@@ -31,6 +34,8 @@ const MAX_JSON = 1024 * 1024;
 export interface Backend {
   app: Hono;
   services: Services;
+  /** Files and folders that hold the backend's data: a server in front of it must never serve them. */
+  privatePaths: string[];
   close(): void;
 }
 
@@ -61,21 +66,34 @@ function htmlPage(page: Page): Response {
   });
 }
 
-async function runOperation(svc: Services, op: Operation, req: Request, url: URL): Promise<Response> {
-  const reply = (body: unknown, text = false, status = 200) =>
-    text
+async function runOperation(svc: Services, op: Operation, req: Request, url: URL, site: Site): Promise<Response> {
+  const cookies: string[] = [];
+  const reply = (body: unknown, text = false, status = 200) => {
+    const res = text
       ? new Response(String(body), { status, headers: { 'Content-Type': 'text/plain; charset=utf-8' } })
       : Response.json(body, { status });
+    for (const cookie of cookies) res.headers.append('Set-Cookie', cookie);
+    return res;
+  };
   const refused = (msg: string) => {
     const r = refusalBody(op.shape, msg);
     return reply(r.body, r.text, r.status);
   };
   if (req.method !== op.method && !(op.method === 'GET' && req.method === 'HEAD')) return refused('请求方式错误');
+  const now = Math.floor(svc.settings.now() / 1000);
+  const cookieContext = {
+    crossSite: site === 'app',
+    https: url.protocol === 'https:' || req.headers.get('x-forwarded-proto') === 'https',
+  };
   const query = url.searchParams;
   let user: UserRow | undefined;
   if (op.user) {
+    // the number alone opens nothing: the request must carry a live session of that very shop, and is
+    // otherwise answered as for a number that does not exist
     user = findUser(svc, query.get('user'));
-    if (!user) return refused('请先登录');
+    const session = user && sessionOf(svc, req.headers.get('cookie'), user.id, now);
+    if (!user || !session) return refused('请先登录');
+    if (session.renewed) cookies.push(sessionCookie(session.token, cookieContext));
   }
   let body: Record<string, unknown> = {};
   if (op.method === 'POST') {
@@ -96,10 +114,14 @@ async function runOperation(svc: Services, op: Operation, req: Request, url: URL
     body,
     user: user as UserRow,
     origin: originOf(url),
-    now: Math.floor(svc.settings.now() / 1000),
+    now,
+    signIn(userId) {
+      endSessions(svc, req.headers.get('cookie'));
+      cookies.push(sessionCookie(startSession(svc, userId, now), cookieContext));
+    },
   };
   try {
-    const result = op.run(call);
+    const result = await op.run(call);
     return reply(result, op.shape === 'text');
   } catch (error) {
     if (error instanceof Refusal) return refused(error.message);
@@ -108,14 +130,53 @@ async function runOperation(svc: Services, op: Operation, req: Request, url: URL
   }
 }
 
+/** The HTML pages under api.php/: the app opens them in a frame, from wherever it is served. */
+const API_PAGES = new Set(['/api.php/App/xieyi', '/api.php/App/dou']);
+
+/**
+ * Same-origin policy for the API and the development routes: requests from a page of this backend (or of the app
+ * served beside it) pass without CORS headers, configured app origins get CORS with credentials, and requests from
+ * any other web page are refused before they reach a route.
+ */
+function originGuard(appOrigins: readonly string[]): MiddlewareHandler {
+  return async (c, next) => {
+    const url = new URL(c.req.url);
+    if (API_PAGES.has(url.pathname) && (c.req.method === 'GET' || c.req.method === 'HEAD')) return next();
+    const site = requestSite(c.req.raw, url, appOrigins);
+    if (site === 'foreign') {
+      return c.json({ state: 'fail', msg: '不允许的来源' }, 403, { Vary: 'Origin' });
+    }
+    if (site === 'app') {
+      const cors = corsHeaders(c.req.header('origin') ?? '');
+      if (c.req.method === 'OPTIONS')
+        return new Response(null, { status: 204, headers: { ...cors, ...PREFLIGHT_HEADERS } });
+      await next();
+      for (const [name, value] of Object.entries(cors)) c.res.headers.set(name, value);
+      return;
+    }
+    await next();
+    c.res.headers.append('Vary', 'Origin');
+  };
+}
+
 /** Builds the backend over the database the settings name; a new database is seeded first. */
 export function createBackend(settings: BackendSettings): Backend {
+  const secretPath = secretFile(settings.dbFile);
+  const secret = loadSecret(secretPath);
   const { store, fresh } = openStore(settings.dbFile);
-  const services: Services = { store, settings, lastSms: new Map() };
+  const services: Services = { store, settings, secret, lastSms: new Map() };
   if (fresh) seed(services);
   mkdirSync(settings.uploadsDir, { recursive: true });
   const app = new Hono();
   const fail = (msg: string, status: 400 | 404 | 413 = 400) => Response.json({ state: 'fail', msg }, { status });
+
+  // no reply of this backend is ever read as another type than it declares
+  app.use('*', async (c, next) => {
+    await next();
+    c.res.headers.set('X-Content-Type-Options', 'nosniff');
+  });
+  app.use('/api.php/*', originGuard(settings.appOrigins));
+  app.use('/demo/*', originGuard(settings.appOrigins));
 
   app.use(
     '/api.php/*',
@@ -140,10 +201,19 @@ export function createBackend(settings: BackendSettings): Backend {
     const path = url.pathname.slice('/api.php/'.length);
     const op = Object.hasOwn(OPERATIONS, path) ? OPERATIONS[path] : undefined;
     if (!op) return fail('接口不存在', 404);
-    return runOperation(services, op, c.req.raw, url);
+    return runOperation(services, op, c.req.raw, url, requestSite(c.req.raw, url, settings.appOrigins));
   });
 
   app.get('/kf.html', () => htmlPage(kfPage()));
+  for (const [path, script] of Object.entries(PAGE_SCRIPTS)) {
+    app.get(
+      path,
+      () =>
+        new Response(script, {
+          headers: { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'no-cache' },
+        }),
+    );
+  }
   app.get('/track.html', (c) => htmlPage(trackingPage(c.req.query('nu') ?? null, Math.floor(settings.now() / 1000))));
   app.get('/index.php/Login/register', () => htmlPage(registerPage()));
   app.get(
@@ -193,7 +263,12 @@ export function createBackend(settings: BackendSettings): Backend {
     return fail('服务器繁忙，请稍后再试');
   });
 
-  return { app, services, close: () => store.close() };
+  const privatePaths = [settings.dataDir, settings.uploadsDir];
+  if (settings.dbFile !== ':memory:') {
+    privatePaths.push(...['', '-wal', '-shm', '-journal'].map((suffix) => settings.dbFile + suffix));
+  }
+  if (secretPath) privatePaths.push(secretPath);
+  return { app, services, privatePaths, close: () => store.close() };
 }
 
 /** The backend with the settings of the environment (see README), some of them replaced. */

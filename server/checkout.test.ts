@@ -62,7 +62,7 @@ describe('freight', () => {
   });
 
   it('a refusal is an error status, never a record the screen would take for the freight', async () => {
-    const tooMany = Array.from({ length: 101 }, (_, i) => line(i + 1, 1, ''));
+    const tooMany = Array.from({ length: 201 }, (_, i) => line(i + 1, 1, ''));
     for (const [user, body] of [
       [99999, { cart: [] }],
       [VERIFIED, { cart: tooMany }],
@@ -91,7 +91,10 @@ describe('placing an order', () => {
     const goods = qty * sku.cents + 2 * plain.cents;
     expect(reply).toMatchObject({ state: 'success', total: goods / 100 });
     expect(reply.no).toMatch(/^HL\d+$/);
-    const info = (await t.get('Orders/info', { user: VERIFIED, id: reply.id })) as Record<string, any>;
+    const info = (await t.get('Orders/info', { user: VERIFIED, id: reply.id })) as {
+      address: string;
+      good: Array<Record<string, unknown>>;
+    };
     expect(info).toMatchObject({ state: 1, price: (goods / 100).toFixed(2), yunfei: '0.00', quan: 0, name: '李明' });
     expect(info.address).toBe('北京市-北京市-东城区 东直门');
     expect(info.good).toHaveLength(2);
@@ -177,6 +180,68 @@ describe('placing an order', () => {
     const joined = { id: open.id, name: 'x', img_url: 'x', cart: qty, price: '0.01' };
     expect(await order([joined])).toMatchObject({ state: 'success', total: (qty * cents) / 100 });
     expect(await order([{ ...joined, id: closed.id }])).toEqual({ state: 'fail', msg: '拼团已结束' });
+  });
+});
+
+describe('limits of an order', () => {
+  const orderCount = () => t.backend.services.store.get<{ n: number }>('SELECT COUNT(*) AS n FROM orders')?.n ?? 0;
+
+  it('refuses a shop that has not completed verification', async () => {
+    const { plain } = await products();
+    const before = orderCount();
+    expect(await t.post('orders/add', UNVERIFIED, { cart: [line(plain.id, 100, '')], address, channel: 'df' })).toEqual(
+      { state: 'fail', msg: '请先完成实名认证' },
+    );
+    // a name alone (the personal information form fills it) is not verification
+    t.backend.services.store.run("UPDATE users SET user_name = '王芳' WHERE id = ?", UNVERIFIED);
+    expect(await t.post('orders/add', UNVERIFIED, { cart: [line(plain.id, 100, '')], address, channel: 'df' })).toEqual(
+      { state: 'fail', msg: '请先完成实名认证' },
+    );
+    expect(orderCount()).toBe(before);
+  });
+
+  it('takes whole quantities from 1 to 99,999 and refuses every other', async () => {
+    const { plain } = await products();
+    const enough = Math.ceil(30000 / plain.cents);
+    for (const cart of [0, -1, 1.5, '2.5', 100_000, '1e3', ' ', true, null, [3]]) {
+      const reply = (await order([line(plain.id, enough, ''), { ...line(plain.id, 1, ''), cart }])) as object;
+      expect(reply, JSON.stringify(cart)).toEqual({ state: 'fail', msg: '商品数量有误' });
+    }
+    expect(await order([line(plain.id, enough, ''), line(plain.id, 1, '')])).toMatchObject({ state: 'success' });
+    expect(await order([line(plain.id, 99_999, '')])).toMatchObject({
+      state: 'success',
+      total: (99_999 * plain.cents) / 100,
+    });
+  });
+
+  it('takes up to 200 lines', async () => {
+    const { plain } = await products();
+    const lines = (n: number) => Array.from({ length: n }, () => line(plain.id, 1, ''));
+    expect(await order(lines(200))).toMatchObject({ state: 'success' });
+    expect(await order(lines(201))).toEqual({ state: 'fail', msg: '商品种类过多' });
+  });
+
+  it('refuses amounts that are not finite numbers, even though it computes its own', async () => {
+    const { plain } = await products();
+    const cart = [line(plain.id, 100, '')];
+    const before = orderCount();
+    const raw = (text: string) =>
+      t.post(
+        'orders/add',
+        VERIFIED,
+        text.replace('$CART', JSON.stringify(cart)).replace('$ADDRESS', JSON.stringify(address)),
+      );
+    // 1e999 is valid JSON and reads as Infinity
+    expect(await raw('{"cart":$CART,"address":$ADDRESS,"channel":"df","yunfei":1e999}')).toEqual({
+      state: 'fail',
+      msg: '订单金额有误',
+    });
+    for (const extra of [{ quan: 'NaN' }, { quan: 'Infinity' }, { yunfei: null }, { yunfei: {} }]) {
+      expect(await order(cart, extra), JSON.stringify(extra)).toEqual({ state: 'fail', msg: '订单金额有误' });
+    }
+    expect(await order([{ ...cart[0], price: '-Infinity' }])).toEqual({ state: 'fail', msg: '订单金额有误' });
+    expect(orderCount()).toBe(before);
+    expect(await order(cart, { yunfei: '10', quan: 0 })).toMatchObject({ state: 'success' });
   });
 });
 

@@ -37,18 +37,19 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-type Check = (reply: any) => void;
+type Check = (reply: unknown) => void;
 const list =
   (...keys: string[]): Check =>
   (reply) => {
     expect(Array.isArray(reply)).toBe(true);
-    expect(reply.length).toBeGreaterThan(0);
-    for (const key of keys) expect(reply[0]).toHaveProperty(key);
+    const rows = reply as unknown[];
+    expect(rows.length).toBeGreaterThan(0);
+    for (const key of keys) expect(rows[0]).toHaveProperty(key);
   };
 const status =
   (...keys: string[]): Check =>
   (reply) => {
-    expect(reply.state).toBe('success');
+    expect((reply as { state?: unknown }).state).toBe('success');
     for (const key of keys) expect(reply).toHaveProperty(key);
   };
 const record =
@@ -252,12 +253,13 @@ describe('paging', () => {
 });
 
 describe('bad input is refused in the shape the callers expect', () => {
-  const refusal = (r: any) => {
-    expect(r.state).not.toBe('success');
-    expect(typeof r.msg).toBe('string');
+  const refusal = (r: unknown) => {
+    const reply = r as { state?: unknown; msg?: unknown };
+    expect(reply.state).not.toBe('success');
+    expect(typeof reply.msg).toBe('string');
   };
-  const empty = (r: any) => expect(r).toEqual([]);
-  const cases: Array<[string, Record<string, string | number>, (r: any) => void]> = [
+  const empty = (r: unknown) => expect(r).toEqual([]);
+  const cases: Array<[string, Record<string, string | number>, (r: unknown) => void]> = [
     ['Goods/all', { p: 'x', type: 5 }, empty],
     ['Goods/all', { p: 0, type: 4 }, empty],
     ['Goods/all', { type: 5 }, empty],
@@ -312,6 +314,11 @@ describe('each shop sees only its own rows', () => {
     expect(await t.get('Paywx/orderPay', { user: UNVERIFIED, orderNo, money: 1 })).toMatchObject({ state: 'fail' });
     const mine = (await t.get('Quan/getMy', { user: VERIFIED })) as Array<{ id: number; is_use: number }>;
     const coupon = mine.find((c) => c.is_use === 0)!;
+    // the second shop may order once it is verified, but not with the first shop's coupon
+    t.backend.services.store.run(
+      "UPDATE users SET user_name = '王芳', idcard = '11010119900307123X', img1 = 'a', img2 = 'b', img3 = 'c' WHERE id = ?",
+      UNVERIFIED,
+    );
     const stolen = (await t.post('orders/add', UNVERIFIED, {
       cart: [cartLine(1, 3, '充气款')],
       address: { name: 'x', phone: '13900000000' },

@@ -259,6 +259,22 @@ CREATE TABLE prepays (
 );
 `;
 
+// Tables added after the first databases were made: created on every open when missing.
+const additions = `
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sessions_expiry ON sessions(expires_at);
+CREATE TABLE IF NOT EXISTS login_failures (
+  phone TEXT PRIMARY KEY,
+  failures INTEGER NOT NULL,
+  last_at INTEGER NOT NULL
+);
+`;
+
 /** Opens (creating the folder and the tables when needed) the database file. */
 export function openStore(file: string): { store: Store; fresh: boolean } {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
@@ -267,5 +283,6 @@ export function openStore(file: string): { store: Store; fresh: boolean } {
   if (file !== ':memory:') sql.pragma('journal_mode = WAL');
   const exists = sql.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'users'").get();
   if (!exists) sql.exec(schema);
+  sql.exec(additions);
   return { store: new Store(sql), fresh: !exists };
 }

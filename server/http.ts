@@ -47,6 +47,8 @@ export interface UserRow {
 export interface Services {
   store: Store;
   settings: BackendSettings;
+  /** The backend's own secret, kept beside the database (see secret.ts). */
+  secret: Buffer;
   /** The last SMS code per phone, kept only for the development route. */
   lastSms: Map<string, string>;
 }
@@ -63,6 +65,8 @@ export interface Call {
   origin: string;
   /** Current time, Unix seconds. */
   now: number;
+  /** Starts a session for the shop; the reply sets its cookie. */
+  signIn(userId: number): void;
 }
 
 export interface Operation {
@@ -70,6 +74,7 @@ export interface Operation {
   shape: Shape;
   /** Bound to the `user` query parameter. */
   user: boolean;
+  /** The reply value, or a promise of it. */
   run(call: Call): unknown;
 }
 

@@ -22,22 +22,43 @@ ol.track{list-style:none;margin:0;padding:0 0 0 14px;border-left:2px solid #d3f9
 ol.track li{position:relative;padding:0 0 14px 12px}ol.track li:before{content:'';position:absolute;left:-21px;top:6px;width:12px;height:12px;border-radius:50%;background:#ced4da}
 ol.track li:first-child:before{background:#1f9d6b}ol.track li:first-child{color:#1f7a52}`;
 
+// Scripts only from files of this backend (below, under /js/): no inline script, no handler attribute runs.
 const CSP =
-  "default-src 'self'; img-src 'self' data:; style-src 'unsafe-inline'; script-src 'unsafe-inline'; connect-src 'self'";
+  "default-src 'none'; script-src 'self'; connect-src 'self'; img-src 'self' data:; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'";
 
 export interface Page {
   html: string;
   csp: string;
 }
 
-function page(title: string, subtitle: string, body: string, script = ''): Page {
+function page(title: string, subtitle: string, body: string, script?: keyof typeof PAGE_SCRIPTS): Page {
   return {
     html: `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>${esc(title)}</title><style>${STYLE}</style></head><body><header><h1>${esc(title)}</h1><p>${esc(subtitle)}</p></header>
-<main>${body}</main>${script ? `<script>${script}</script>` : ''}</body></html>`,
+<main>${body}</main>${script ? `<script src="${script}"></script>` : ''}</body></html>`,
     csp: CSP,
   };
 }
+
+/** The scripts of the pages, served as files of their own so that the pages' policy can forbid inline script. */
+export const PAGE_SCRIPTS = {
+  '/js/kf.js': `var log=document.getElementById('log'),text=document.getElementById('text');
+function add(t,who){var d=document.createElement('div');d.className='msg '+who;d.textContent=t;log.appendChild(d);}
+document.getElementById('send').onclick=function(){var t=text.value.trim();if(!t)return;add(t,'me');text.value='';
+setTimeout(function(){add('客服已收到您的留言，将在工作时间内尽快回复您。','them');},600);};`,
+  '/js/register.js': `var $=function(i){return document.getElementById(i)},note=$('note');
+var parent=new URLSearchParams(location.search).get('parent')||'';if(!/^\\d{1,9}$/.test(parent))parent='';
+function say(t){note.textContent=t;}
+function q(o){return Object.keys(o).map(function(k){return k+'='+encodeURIComponent(o[k])}).join('&')}
+$('send').onclick=function(){var p=$('phone').value.trim();if(!/^1[3-9]\\d{9}$/.test(p)){say('手机号码有误，请重填');return;}
+fetch('/api.php/Base/send_sms_has?'+q({phone:p})).then(function(r){return r.json()}).then(function(r){
+if(r.code==='200'){say('验证码已发送');var n=60,b=$('send');b.disabled=true;var t=setInterval(function(){b.textContent='重新发送('+n--+')';
+if(n<0){clearInterval(t);b.disabled=false;b.textContent='获取验证码';}},1000);}else say(r.msg||'发送失败');});};
+$('go').onclick=function(){if($('pwd').value!==$('pwd2').value){say('两次密码输入不一致');return;}
+var o={name:'',phone:$('phone').value.trim(),pwd:$('pwd').value,verify:$('verify').value.trim()};if(parent)o.parent=parent;
+fetch('/api.php/Base/register?'+q(o)).then(function(r){return r.json()}).then(function(r){
+say(r.state==='success'?'注册成功，请打开禾岚优采App登录':(r.msg||'注册失败'));});};`,
+};
 
 export function serviceTel(): string {
   return process.env.DEMO_SERVICE_TEL || '400-800-1234';
@@ -60,10 +81,7 @@ export function kfPage(): Page {
 <div class="card"><h2>留言咨询</h2><div id="log"><div class="msg them">您好，请问有什么可以帮您？</div></div>
 <textarea id="text" rows="3" maxlength="300" placeholder="请输入您的问题"></textarea>
 <button class="wide" id="send">发送</button></div>`,
-    `var log=document.getElementById('log'),text=document.getElementById('text');
-function add(t,who){var d=document.createElement('div');d.className='msg '+who;d.textContent=t;log.appendChild(d);}
-document.getElementById('send').onclick=function(){var t=text.value.trim();if(!t)return;add(t,'me');text.value='';
-setTimeout(function(){add('客服已收到您的留言，将在工作时间内尽快回复您。','them');},600);};`,
+    '/js/kf.js',
   );
 }
 
@@ -115,18 +133,7 @@ export function registerPage(): Page {
 <input id="pwd" type="password" placeholder="请输入密码（6到32位）"><input id="pwd2" type="password" placeholder="请再次输入密码">
 <button class="wide" id="go">注册</button><p id="note" class="muted"></p></div>
 <p class="muted" style="text-align:center">注册即代表您同意《禾岚优采平台用户服务协议》</p>`,
-    `var $=function(i){return document.getElementById(i)},note=$('note');
-var parent=new URLSearchParams(location.search).get('parent')||'';if(!/^\\d{1,9}$/.test(parent))parent='';
-function say(t){note.textContent=t;}
-function q(o){return Object.keys(o).map(function(k){return k+'='+encodeURIComponent(o[k])}).join('&')}
-$('send').onclick=function(){var p=$('phone').value.trim();if(!/^1[3-9]\\d{9}$/.test(p)){say('手机号码有误，请重填');return;}
-fetch('/api.php/Base/send_sms_has?'+q({phone:p})).then(function(r){return r.json()}).then(function(r){
-if(r.code==='200'){say('验证码已发送');var n=60,b=$('send');b.disabled=true;var t=setInterval(function(){b.textContent='重新发送('+n--+')';
-if(n<0){clearInterval(t);b.disabled=false;b.textContent='获取验证码';}},1000);}else say(r.msg||'发送失败');});};
-$('go').onclick=function(){if($('pwd').value!==$('pwd2').value){say('两次密码输入不一致');return;}
-var o={name:'',phone:$('phone').value.trim(),pwd:$('pwd').value,verify:$('verify').value.trim()};if(parent)o.parent=parent;
-fetch('/api.php/Base/register?'+q(o)).then(function(r){return r.json()}).then(function(r){
-say(r.state==='success'?'注册成功，请打开禾岚优采App登录':(r.msg||'注册失败'));});};`,
+    '/js/register.js',
   );
 }
 

@@ -1,8 +1,10 @@
 import { randomBytes } from 'node:crypto';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 
 /** Everything the demo backend can be told from outside. Secrets are never defaulted to a fixed value. */
 export interface BackendSettings {
+  /** Folder of the database, its secret and the uploads; never served. */
+  dataDir: string;
   /** SQLite file, or ":memory:". */
   dbFile: string;
   /** Folder of uploaded pictures, served under `Uploads/`. */
@@ -20,6 +22,11 @@ export interface BackendSettings {
   timeZone: string;
   /** Print SMS codes to the console. */
   printSms: boolean;
+  /**
+   * Origins of app builds served from elsewhere (a separate web host, a phone's WebView) that may call the API
+   * with the session cookie: exact `scheme://host[:port]` values, no wildcards.
+   */
+  appOrigins: string[];
   /** Clock in milliseconds; replaceable in tests. */
   now: () => number;
 }
@@ -28,12 +35,51 @@ function secret(value: string | undefined): string {
   return value && value.length >= 16 ? value : randomBytes(32).toString('hex');
 }
 
-export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): BackendSettings {
+/** The exact origin named by one entry of DEMO_APP_ORIGINS; anything that is not a bare origin is an error. */
+export function appOrigin(entry: string): string {
+  let url: URL;
+  try {
+    url = new URL(entry);
+  } catch {
+    throw new Error(`DEMO_APP_ORIGINS: "${entry}" is not an origin such as https://shop.example`);
+  }
+  const bare = (url.pathname === '/' || url.pathname === '') && !url.search && !url.hash && !url.username;
+  // capacitor:// and ionic:// are the origins of the app inside an iOS WebView
+  if (
+    !/^(https?|capacitor|ionic):$/.test(url.protocol) ||
+    !bare ||
+    !url.host ||
+    url.host.includes('*') ||
+    url.password
+  ) {
+    throw new Error(`DEMO_APP_ORIGINS: "${entry}" is not an origin such as https://shop.example`);
+  }
+  return `${url.protocol}//${url.host}`;
+}
+
+export function readAppOrigins(value: string | undefined): string[] {
+  const entries = (value ?? '')
+    .split(/[\s,]+/)
+    .map((e) => e.trim())
+    .filter(Boolean);
+  return [...new Set(entries.map(appOrigin))];
+}
+
+/** Where the database, its secret and the uploads live. */
+export function dataPaths(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()) {
   const dataDir = resolve(cwd, env.DEMO_DATA_DIR || '.data');
   const dbFile = env.DEMO_DB === ':memory:' ? ':memory:' : resolve(cwd, env.DEMO_DB || join(dataDir, 'demo.sqlite'));
+  return { dataDir, dbFile, uploadsDir: resolve(cwd, env.DEMO_UPLOADS_DIR || join(dataDir, 'uploads')) };
+}
+
+/** The file of the backend's own secret, beside the database (none for a throw-away database). */
+export function secretFile(dbFile: string): string | undefined {
+  return dbFile === ':memory:' ? undefined : join(dirname(dbFile), 'secret.key');
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): BackendSettings {
   return {
-    dbFile,
-    uploadsDir: resolve(cwd, env.DEMO_UPLOADS_DIR || join(dataDir, 'uploads')),
+    ...dataPaths(env, cwd),
     demoRoutes: env.DEMO_ROUTES !== '0',
     wechatKey: secret(env.DEMO_WECHAT_KEY),
     alipayKey: secret(env.DEMO_ALIPAY_KEY),
@@ -42,6 +88,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     alipayAppId: env.DEMO_ALIPAY_APP_ID || '2021000000000001',
     timeZone: env.DEMO_TZ || 'Asia/Shanghai',
     printSms: env.DEMO_SMS_PRINT !== '0',
+    appOrigins: readAppOrigins(env.DEMO_APP_ORIGINS),
     now: () => Date.now(),
   };
 }

@@ -1,4 +1,4 @@
-import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Services } from './http';
 
 export type SmsPurpose = 'register' | 'password';
@@ -7,13 +7,14 @@ const LIFETIME = 10 * 60;
 const RESEND_AFTER = 60;
 const MAX_ATTEMPTS = 5;
 
-function digest(phone: string, code: string): string {
-  return createHash('sha256').update(`${phone}:${code}`).digest('hex');
+/** Keyed with the backend's secret: six digits are too few to keep a plain digest from being reversed. */
+function digest(secret: Buffer, phone: string, code: string): string {
+  return createHmac('sha256', secret).update(`${phone}:${code}`).digest('hex');
 }
 
 /**
  * Issues a six-digit code for the phone. The code is printed to the console instead of being sent and is
- * never part of a reply; the database holds only its digest. Answers a refusal text when asked too often.
+ * never part of a reply; the database holds only its keyed digest. Answers a refusal text when asked too often.
  */
 export function issueCode(svc: Services, phone: string, purpose: SmsPurpose, now: number): string | undefined {
   const last = svc.store.get<{ created_at: number }>(
@@ -29,7 +30,7 @@ export function issueCode(svc: Services, phone: string, purpose: SmsPurpose, now
       'INSERT INTO sms_codes (phone, purpose, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
       phone,
       purpose,
-      digest(phone, code),
+      digest(svc.secret, phone, code),
       now,
       now + LIFETIME,
     );
@@ -51,7 +52,7 @@ export function useCode(svc: Services, phone: string, purpose: SmsPurpose, code:
   );
   if (!row || row.expires_at < now || row.attempts >= MAX_ATTEMPTS) return false;
   const expected = Buffer.from(row.code_hash, 'hex');
-  const actual = Buffer.from(digest(phone, code), 'hex');
+  const actual = Buffer.from(digest(svc.secret, phone, code), 'hex');
   if (!/^\d{6}$/.test(code) || !timingSafeEqual(expected, actual)) {
     svc.store.run('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?', row.id);
     return false;

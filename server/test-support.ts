@@ -3,7 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Backend, createBackend } from './app';
-import { readSettings } from './settings';
+import { SESSION_COOKIE, startSession } from './sessions';
+import { type BackendSettings, readSettings } from './settings';
 
 export const ORIGIN = 'http://127.0.0.1:5173';
 
@@ -12,11 +13,19 @@ export interface TestBackend {
   uploadsDir: string;
   /** Moves the backend's clock. */
   clock: { ms: number };
+  /**
+   * A request as the app sends it: when the address names a `user` that exists, the request carries that shop's
+   * session cookie (from its last login through `get`, or a session made for the test), as the app's would.
+   */
   fetch(path: string, init?: RequestInit): Promise<Response>;
+  /** A request with exactly the headers given: no session cookie unless the test adds one. */
+  raw(path: string, init?: RequestInit): Promise<Response>;
   /** GET api.php/<path> with the parameters in the order given. */
   get(path: string, params?: Record<string, string | number>): Promise<unknown>;
   /** POST api.php/<path>?user=<user> with a JSON body, as the app sends it. */
   post(path: string, user: number | string, body: unknown): Promise<unknown>;
+  /** The Cookie header of the shop's session. */
+  cookie(user: number): string;
   close(): void;
 }
 
@@ -25,7 +34,13 @@ export function query(params: Record<string, string | number> = {}): string {
   return pairs.length ? `?${pairs.join('&')}` : '';
 }
 
-export function startBackend(env: Record<string, string> = {}): TestBackend {
+/** The session cookie a reply sets, as a Cookie header, or undefined. */
+export function setCookieOf(res: Response): string | undefined {
+  const set = res.headers.getSetCookie().find((c) => c.startsWith(`${SESSION_COOKIE}=`));
+  return set?.split(';')[0];
+}
+
+export function startBackend(env: Record<string, string> = {}, overrides: Partial<BackendSettings> = {}): TestBackend {
   const uploadsDir = mkdtempSync(join(tmpdir(), 'demo-uploads-'));
   const clock = { ms: Date.UTC(2025, 2, 8, 6, 5, 0) };
   const settings = {
@@ -34,15 +49,44 @@ export function startBackend(env: Record<string, string> = {}): TestBackend {
     uploadsDir,
     printSms: false,
     now: () => clock.ms,
+    ...overrides,
   };
   const backend = createBackend(settings);
-  const fetch = (path: string, init?: RequestInit) =>
-    Promise.resolve(backend.app.fetch(new Request(ORIGIN + path, init)));
+  const jar = new Map<number, string>();
+  const cookie = (user: number) => {
+    let pair = jar.get(user);
+    if (!pair) {
+      pair = `${SESSION_COOKIE}=${startSession(backend.services, user, Math.floor(clock.ms / 1000))}`;
+      jar.set(user, pair);
+    }
+    return pair;
+  };
+  const raw = async (path: string, init?: RequestInit) => {
+    const res = await backend.app.fetch(new Request(ORIGIN + path, init));
+    // a login answers the shop's id and sets its cookie: keep it for the shop's later requests
+    const pair = setCookieOf(res);
+    if (pair && path.startsWith('/api.php/Base/login')) {
+      const id = (await res.clone().json()) as { id?: unknown };
+      if (typeof id.id === 'number') jar.set(id.id, pair);
+    }
+    return res;
+  };
+  const fetch = (path: string, init?: RequestInit) => {
+    const user = new URL(ORIGIN + path).searchParams.get('user');
+    const id = user !== null && /^\d{1,9}$/.test(user) ? Number(user) : undefined;
+    const known = id !== undefined && backend.services.store.get('SELECT 1 FROM users WHERE id = ?', id) !== undefined;
+    if (!known) return raw(path, init);
+    const headers = new Headers(init?.headers);
+    if (!headers.has('cookie')) headers.set('cookie', cookie(id));
+    return raw(path, { ...init, headers });
+  };
   return {
     backend,
     uploadsDir,
     clock,
     fetch,
+    raw,
+    cookie,
     async get(path, params) {
       const res = await fetch(`/api.php/${path}${query(params)}`);
       return res.json();

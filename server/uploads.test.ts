@@ -12,7 +12,11 @@ afterAll(() => t.close());
 const JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9]);
 const PNG = encodePng(1, 1, Uint8Array.from([0, 128, 0, 255]));
 
-async function upload(content: BlobPart, name = `${Date.now()}.jpg`, type = 'multipart/form-data'): Promise<any> {
+async function upload(
+  content: BlobPart,
+  name = `${Date.now()}.jpg`,
+  type = 'multipart/form-data',
+): Promise<{ state: string; msg?: string; img?: string }> {
   const form = new FormData();
   form.append('file', new Blob([content], { type }), name);
   const res = await t.fetch('/api.php/Base/upload', { method: 'POST', body: form });

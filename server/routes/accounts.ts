@@ -12,8 +12,10 @@ import {
   yuan,
 } from '../http';
 import { checkPassword, dummyHash, hashPassword } from '../passwords';
-import { pictureToShow, pictureToStore } from '../pictures';
+import { type PictureSource, pictureToShow, pictureToStore } from '../pictures';
+import { endSessionsOf } from '../sessions';
 import { issueCode, useCode } from '../sms';
+import { admitLogin, LOCK_SECONDS, loginSucceeded } from '../throttle';
 import { endOfDayAfter } from '../time';
 
 const PHONE = /^1[3-9]\d{9}$/;
@@ -34,6 +36,11 @@ function passwordParam(call: Call): string {
   const raw = call.query.get('pwd') ?? '';
   if (raw.length < 6 || raw.length > 32) refuse('密码长度为6到32位');
   return raw;
+}
+
+/** Verification is complete when the identity number and the three photographs are on file. */
+export function isVerified(user: UserRow): boolean {
+  return user.idcard !== '' && user.user_name !== '' && user.img1 !== '' && user.img2 !== '' && user.img3 !== '';
 }
 
 function userByPhone(call: Call, phone: string): UserRow | undefined {
@@ -63,7 +70,7 @@ export function profile(user: UserRow, origin: string) {
 /** Creates an account; the welcome coupon goes to the new shop and the invitation points to its inviter. */
 export function createUser(
   svc: Services,
-  fields: { phone: string; password: string; name?: string; parent?: number },
+  fields: { phone: string; pwdHash: string; name?: string; parent?: number },
   now: number,
 ): number {
   const { store, settings } = svc;
@@ -76,7 +83,7 @@ export function createUser(
       store.run(
         'INSERT INTO users (phone, pwd_hash, name, parent_id, created_at) VALUES (?, ?, ?, ?, ?)',
         fields.phone,
-        hashPassword(fields.password),
+        fields.pwdHash,
         fields.name ?? '',
         parent?.id ?? null,
         now,
@@ -112,14 +119,23 @@ export function createUser(
   });
 }
 
+function pictureSource(call: Call, current: string): PictureSource {
+  return { host: new URL(call.origin).host, uploadsDir: call.svc.settings.uploadsDir, current };
+}
+
 export const accountOperations: Operations = {
-  'Base/login': get('status', (call) => {
+  'Base/login': get('status', async (call) => {
     const phone = call.query.get('phone')?.trim() ?? '';
     const pwd = call.query.get('pwd') ?? '';
-    const user = phone ? userByPhone(call, phone) : undefined;
+    // no account has a number of another form
+    if (!PHONE.test(phone)) refuse('账号或密码错误');
+    if (!admitLogin(call.svc, phone, call.now)) refuse(`登录失败次数过多，请${LOCK_SECONDS / 60}分钟后再试`);
+    const user = userByPhone(call, phone);
     // the unknown-number path hashes too, so the answer time does not tell which numbers exist
-    const ok = checkPassword(pwd, user?.pwd_hash ?? dummyHash()) && user !== undefined && pwd !== '';
-    if (!ok || !user) refuse('账号或密码错误');
+    const matches = await checkPassword(pwd, user?.pwd_hash ?? (await dummyHash()));
+    if (!matches || !user || pwd === '') refuse('账号或密码错误');
+    loginSucceeded(call.svc, phone);
+    call.signIn(user.id);
     return { state: 'success', msg: '登录成功', id: user.id, phone: user.phone, name: user.name, idcard: user.idcard };
   }),
 
@@ -140,7 +156,7 @@ export const accountOperations: Operations = {
     return { state: 'success', msg: '验证码已发送' };
   }),
 
-  'Base/register': get('status', (call) => {
+  'Base/register': get('status', async (call) => {
     const phone = phoneParam(call);
     const password = passwordParam(call);
     const verify = textParam(call, 'verify', 10);
@@ -149,8 +165,9 @@ export const accountOperations: Operations = {
     const parent = parentText ? toInt(parentText) : undefined;
     if (userByPhone(call, phone)) refuse('该手机号已注册');
     if (!useCode(call.svc, phone, 'register', verify, call.now)) refuse('验证码错误或已过期');
+    const pwdHash = await hashPassword(password);
     try {
-      createUser(call.svc, { phone, password, name, parent }, call.now);
+      createUser(call.svc, { phone, pwdHash, name, parent }, call.now);
     } catch (error) {
       if (String(error).includes('UNIQUE')) refuse('该手机号已注册');
       throw error;
@@ -158,14 +175,20 @@ export const accountOperations: Operations = {
     return { state: 'success', msg: '注册成功' };
   }),
 
-  'Base/set_pwd': get('status', (call) => {
+  'Base/set_pwd': get('status', async (call) => {
     const phone = phoneParam(call);
     const password = passwordParam(call);
     const verify = textParam(call, 'verify', 10);
     const user = userByPhone(call, phone);
     if (!user) refuse('该手机号尚未注册');
     if (!useCode(call.svc, phone, 'password', verify, call.now)) refuse('验证码错误或已过期');
-    call.store.run('UPDATE users SET pwd_hash = ? WHERE id = ?', hashPassword(password), user.id);
+    const pwdHash = await hashPassword(password);
+    call.store.tx(() => {
+      call.store.run('UPDATE users SET pwd_hash = ? WHERE id = ?', pwdHash, user.id);
+      // whoever held a session of the old password loses it; the owner proved the number, so a lock ends too
+      endSessionsOf(call.svc, user.id);
+      loginSucceeded(call.svc, phone);
+    });
     return { state: 'success', msg: '密码重置成功' };
   }),
 
@@ -181,9 +204,9 @@ export const accountOperations: Operations = {
     if (!userName) refuse('请输入您的真实姓名');
     if (!IDCARD.test(idcard)) refuse('身份证格式不正确，请重新输入');
     if (!TEL.test(tel)) refuse('手机号码格式不正确，请重新输入');
-    const img1 = pictureToStore(b.img1, call.origin, '身份证正面照片');
-    const img2 = pictureToStore(b.img2, call.origin, '身份证反面照片');
-    const img3 = pictureToStore(b.img3, call.origin, '营业执照');
+    const img1 = pictureToStore(b.img1, pictureSource(call, call.user.img1), '身份证正面照片');
+    const img2 = pictureToStore(b.img2, pictureSource(call, call.user.img2), '身份证反面照片');
+    const img3 = pictureToStore(b.img3, pictureSource(call, call.user.img3), '营业执照');
     call.store.run(
       'UPDATE users SET user_name = ?, idcard = ?, tel = ?, wx = ?, img1 = ?, img2 = ?, img3 = ? WHERE id = ?',
       userName,
@@ -208,7 +231,7 @@ export const accountOperations: Operations = {
     if (!userName) refuse('请输入您的姓名');
     if (!yaodian) refuse('请输入所属药店');
     if (!zhiwu) refuse('请输入职务');
-    const headImg = pictureToStore(b.head_img, call.origin, '头像');
+    const headImg = pictureToStore(b.head_img, pictureSource(call, call.user.head_img), '头像');
     call.store.run(
       'UPDATE users SET user_name = ?, yaodian = ?, zhiwu = ?, head_img = ? WHERE id = ?',
       userName,

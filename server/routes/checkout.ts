@@ -13,13 +13,14 @@ import {
   yuanNumber,
 } from '../http';
 import { dayOf, endOfDayAfter } from '../time';
+import { isVerified } from './accounts';
 import { groupEndTime } from './group';
 
 export const FREE_FREIGHT_FROM = 50000;
 export const FREIGHT = 1000;
 export const MIN_ORDER = 30000;
-const MAX_LINES = 100;
-const MAX_QUANTITY = 9999;
+export const MAX_LINES = 200;
+export const MAX_QUANTITY = 99_999;
 
 export interface PricedLine {
   goodId: number;
@@ -106,6 +107,25 @@ function priceLine(call: Call, raw: unknown): PricedLine | string {
 
 export function goodsAmount(lines: PricedLine[]): number {
   return lines.reduce((sum, l) => sum + l.price * l.num, 0);
+}
+
+/**
+ * An amount the app sends along with an order (freight, coupon value, line prices). The backend computes its own,
+ * but a value that is no number at all (text, or a JSON number too large to be finite) means a broken or forged
+ * request, and the order is refused.
+ */
+function finiteAmount(value: unknown): boolean {
+  if (value === undefined) return true;
+  if (typeof value === 'number') return Number.isFinite(value);
+  return typeof value === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(value) && Number.isFinite(Number(value));
+}
+
+function sentAmountsFinite(body: Record<string, unknown>): boolean {
+  if (!finiteAmount(body.yunfei) || !finiteAmount(body.quan)) return false;
+  const cart = Array.isArray(body.cart) ? body.cart : [];
+  return cart.every(
+    (line) => !line || typeof line !== 'object' || finiteAmount((line as Record<string, unknown>).price),
+  );
 }
 
 interface CouponRow {
@@ -207,6 +227,8 @@ export const checkoutOperations: Operations = {
   'orders/add': postUser('status', (call) => {
     const b = call.body;
     if (b.user_id !== undefined && String(b.user_id) !== String(call.user.id)) refuse('用户信息不一致');
+    if (!isVerified(call.user)) refuse('请先完成实名认证');
+    if (!sentAmountsFinite(b)) refuse('订单金额有误');
     const channel = b.channel;
     if (channel !== 'wx' && channel !== 'alipay' && channel !== 'df') refuse('请选择支付方式');
     const address = b.address && typeof b.address === 'object' ? (b.address as Record<string, unknown>) : {};
@@ -217,6 +239,7 @@ export const checkoutOperations: Operations = {
     const lines = priceLines(call, b.cart, true);
     if (lines.length === 0) refuse('请先选择商品在提交订单');
     const goods = goodsAmount(lines);
+    if (!Number.isSafeInteger(goods)) refuse('订单金额有误');
     const yunfei = freightFor(goods);
     const quanId = toInt(b.quan_id) ?? 0;
     return call.store.tx(() => {

@@ -1,7 +1,7 @@
 import { SEED_PHOTOS } from '../art';
 import type { Store } from '../db';
 import type { Services } from '../http';
-import { hashPassword } from '../passwords';
+import { hashPasswordForSeed } from '../passwords';
 import { createUser } from '../routes/accounts';
 import { newNumber } from '../routes/checkout';
 import { endOfDayAfter, startOfDay } from '../time';
@@ -260,7 +260,7 @@ export function seed(svc: Services): void {
         `INSERT INTO users (phone, pwd_hash, name, user_name, idcard, tel, wx, img1, img2, img3, head_img, yaodian, zhiwu,
          jifen, balance, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         VERIFIED_PHONE,
-        hashPassword(DEMO_PASSWORD),
+        hashPasswordForSeed(DEMO_PASSWORD),
         '禾岚示范药房',
         '李明',
         '110101199003071234',
@@ -356,6 +356,10 @@ export function seed(svc: Services): void {
     );
     seedOrders(svc, verified, now);
     // the second shop registered through the first one's invitation and has not been verified yet
-    createUser(svc, { phone: UNVERIFIED_PHONE, password: DEMO_PASSWORD, parent: verified }, now - 7 * 86400);
+    createUser(
+      svc,
+      { phone: UNVERIFIED_PHONE, pwdHash: hashPasswordForSeed(DEMO_PASSWORD), parent: verified },
+      now - 7 * 86400,
+    );
   });
 }

@@ -1,0 +1,166 @@
+import { createHash, createHmac } from 'node:crypto';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createServer, preview } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoBackend, reachesPrivatePath } from './plugin';
+import { setCookieOf, startBackend } from './test-support';
+
+// The backend's data folder inside a project that Vite serves, as under `npm start` and `npm run preview`.
+
+let root: string;
+let dataDir: string;
+beforeAll(() => {
+  root = mkdtempSync(join(tmpdir(), 'demo-root-'));
+  dataDir = join(root, '.data');
+  writeFileSync(join(root, 'index.html'), '<!doctype html><title>app</title>');
+  mkdirSync(join(root, 'dist'));
+  writeFileSync(join(root, 'dist', 'index.html'), '<!doctype html><title>built app</title>');
+});
+afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+const backend = () =>
+  demoBackend({
+    dataDir,
+    dbFile: join(dataDir, 'demo.sqlite'),
+    uploadsDir: join(dataDir, 'uploads'),
+    printSms: false,
+  });
+
+const PROBES = [
+  '/.data/demo.sqlite',
+  '/.data/demo.sqlite-wal',
+  '/.data/secret.key',
+  '/.data/uploads/',
+  '/%2Edata/demo.sqlite',
+  '/%252Edata/demo.sqlite',
+  '/.data/demo.sqlite?raw',
+  '/.data/demo.sqlite?import',
+  '/.data/demo.sqlite?url',
+  '//.data/demo.sqlite',
+  '/./.data/demo.sqlite',
+  '/assets/../.data/demo.sqlite',
+  '/.DATA/demo.sqlite',
+];
+
+/** A GET with the path sent exactly as written (fetch would resolve "." and ".." first). */
+function rawGet(port: number, path: string): Promise<{ status: number; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, path, method: 'GET' }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks) }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+/** The probes that got a piece of the data folder back. */
+async function leaks(port: number, fsPrefix: string): Promise<string[]> {
+  const paths = [...PROBES, `/@fs${fsPrefix}/.data/demo.sqlite`, `/@fs${fsPrefix}/.data/secret.key?raw`];
+  const found: string[] = [];
+  for (const path of paths) {
+    const { status, body } = await rawGet(port, path);
+    const text = body.toString('latin1');
+    if (
+      text.includes('SQLite format 3') ||
+      /[0-9a-f]{64}/.test(text) ||
+      (status === 200 && !text.startsWith('<!doctype html>'))
+    ) {
+      found.push(`${path} (${status})`);
+    }
+  }
+  return found;
+}
+
+describe('the data folder is never served', () => {
+  it.each(['dev', 'preview'] as const)('by the %s server, however the address is spelt', async (kind) => {
+    const options = {
+      root,
+      configFile: false as const,
+      logLevel: 'silent' as const,
+      plugins: [backend()],
+    };
+    const server =
+      kind === 'dev'
+        ? await createServer({ ...options, server: { host: '127.0.0.1', port: 0, ws: false } })
+        : await preview({ ...options, preview: { host: '127.0.0.1', port: 0 } });
+    try {
+      if (kind === 'dev' && 'listen' in server) await server.listen();
+      const { port } = server.httpServer!.address() as AddressInfo;
+      const base = `http://127.0.0.1:${port}`;
+      // the backend made its files: the database, its journal and the secret
+      expect(readFileSync(join(dataDir, 'demo.sqlite')).subarray(0, 15).toString()).toBe('SQLite format 3');
+      expect(statSync(join(dataDir, 'secret.key')).isFile()).toBe(true);
+      expect(await leaks(port, root)).toEqual([]);
+      // what is meant to be served still is
+      expect((await fetch(`${base}/`)).status).toBe(200);
+      expect((await fetch(`${base}/api.php/Category/hot`)).status).toBe(200);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('judges addresses by where they lead', () => {
+    const served = ['/srv/app', '/srv/app/public'];
+    const closed = ['/srv/app/.data', '/var/shop/demo.sqlite'];
+    const cases: Array<[string, boolean]> = [
+      ['/.data', true],
+      ['/public/../.data/x', true],
+      ['/@fs/var/shop/demo.sqlite', true],
+      ['/@id//var/shop/demo.sqlite?raw', true],
+      ['/%E0%A4%A', true],
+      ['/.database/x', false],
+      ['/data/x', false],
+      ['/@fs/srv/app/src/main.ts', false],
+    ];
+    for (const [url, denied] of cases) expect(reachesPrivatePath(url, served, closed), url).toBe(denied);
+    // a data folder set to the project itself closes its database, not the app
+    const inProject = ['/srv/app', '/srv/app/demo.sqlite'];
+    expect(reachesPrivatePath('/index.html', served, inProject)).toBe(false);
+    expect(reachesPrivatePath('/demo.sqlite', served, inProject)).toBe(true);
+  });
+});
+
+describe('the backend secret', () => {
+  it('keys the stored SMS codes, sits beside the database and outlives a restart, as sessions do', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'demo-data-'));
+    const dbFile = join(folder, 'demo.sqlite');
+    const phone = '13512345678';
+    try {
+      const first = startBackend({}, { dataDir: folder, dbFile });
+      await first.get('Base/send_sms_has', { phone });
+      const code = ((await (await first.raw(`/demo/sms?phone=${phone}`)).json()) as { code: string }).code;
+      const login = await first.raw('/api.php/Base/login?phone=13800000000&pwd=youcai2024');
+      const cookie = setCookieOf(login);
+      expect(cookie).toBeDefined();
+      first.backend.close();
+
+      const file = join(folder, 'secret.key');
+      expect(statSync(file).mode & 0o777).toBe(0o600);
+      const secret = Buffer.from(readFileSync(file, 'utf8').trim(), 'hex');
+      expect(secret).toHaveLength(32);
+      const again = startBackend({}, { dataDir: folder, dbFile });
+      const row = again.backend.services.store.get<{ code_hash: string }>(
+        'SELECT code_hash FROM sms_codes WHERE phone = ?',
+        phone,
+      );
+      // a plain digest of number and code could be reversed by trying the million codes
+      expect(row?.code_hash).not.toBe(createHash('sha256').update(`${phone}:${code}`).digest('hex'));
+      expect(row?.code_hash).toBe(createHmac('sha256', secret).update(`${phone}:${code}`).digest('hex'));
+      expect(await again.get('Base/register', { name: '', phone, pwd: 'secret-1', verify: code })).toMatchObject({
+        state: 'success',
+      });
+      // the session of before the restart still opens the shop
+      const info = await again.raw('/api.php/User/getInfo?user=1', { headers: { cookie: cookie ?? '' } });
+      expect(await info.json()).toMatchObject({ id: 1, phone: '13800000000' });
+      again.close();
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+});

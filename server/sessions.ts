@@ -1,0 +1,98 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Services } from './http';
+
+// The session that binds the protocol's `user` number to a browser or phone: a random token in an HttpOnly
+// cookie, set by a successful login. The database keeps only the token's SHA-256 digest, so a copy of it opens
+// no session. A session lasts 30 days from its last use.
+
+export const SESSION_COOKIE = 'hl_session';
+export const SESSION_SECONDS = 30 * 86400;
+/** A session in use is extended at most once a day, so that a busy shop does not write on every request. */
+const RENEW_EVERY = 86400;
+const TOKEN = /^[A-Za-z0-9_-]{43}$/;
+
+function digest(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+/** The session tokens a Cookie header carries (a browser may send more than one cookie of the name). */
+export function sessionTokens(header: string | null | undefined): string[] {
+  if (!header) return [];
+  const tokens: string[] = [];
+  for (const part of header.split(';')) {
+    const eq = part.indexOf('=');
+    if (eq < 0 || part.slice(0, eq).trim() !== SESSION_COOKIE) continue;
+    const value = part.slice(eq + 1).trim();
+    if (TOKEN.test(value)) tokens.push(value);
+  }
+  return tokens;
+}
+
+/** Starts a session for the shop and answers its token. Expired sessions are swept at the same time. */
+export function startSession(svc: Services, userId: number, now: number): string {
+  const token = randomBytes(32).toString('base64url');
+  svc.store.run('DELETE FROM sessions WHERE expires_at <= ?', now);
+  svc.store.run(
+    'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+    digest(token),
+    userId,
+    now,
+    now + SESSION_SECONDS,
+  );
+  return token;
+}
+
+/** Ends the sessions whose tokens the header carries. */
+export function endSessions(svc: Services, header: string | null | undefined): void {
+  for (const token of sessionTokens(header)) svc.store.run('DELETE FROM sessions WHERE token_hash = ?', digest(token));
+}
+
+/** Ends every session of a shop (after its password was reset). */
+export function endSessionsOf(svc: Services, userId: number): void {
+  svc.store.run('DELETE FROM sessions WHERE user_id = ?', userId);
+}
+
+/**
+ * The live session of the shop among the header's tokens, or undefined. `renewed` tells that its lifetime was
+ * just extended, so the reply should carry the cookie again with a fresh Max-Age.
+ */
+export function sessionOf(
+  svc: Services,
+  header: string | null | undefined,
+  userId: number,
+  now: number,
+): { token: string; renewed: boolean } | undefined {
+  for (const token of sessionTokens(header)) {
+    const hash = digest(token);
+    const row = svc.store.get<{ user_id: number; expires_at: number }>(
+      'SELECT user_id, expires_at FROM sessions WHERE token_hash = ?',
+      hash,
+    );
+    if (!row || row.user_id !== userId || row.expires_at <= now) continue;
+    const renewed = now + SESSION_SECONDS - row.expires_at >= RENEW_EVERY;
+    if (renewed) svc.store.run('UPDATE sessions SET expires_at = ? WHERE token_hash = ?', now + SESSION_SECONDS, hash);
+    return { token, renewed };
+  }
+  return undefined;
+}
+
+export interface CookieContext {
+  /** The request came from a configured app origin other than the backend's own. */
+  crossSite: boolean;
+  /** The request reached the backend over https. */
+  https: boolean;
+}
+
+/**
+ * The Set-Cookie value of a session. Served with the app from one origin the cookie is SameSite=Strict; an app on
+ * another origin can only send it with SameSite=None, which browsers accept only with Secure.
+ */
+export function sessionCookie(token: string, context: CookieContext): string {
+  const parts = [`${SESSION_COOKIE}=${token}`, 'Path=/', `Max-Age=${SESSION_SECONDS}`, 'HttpOnly'];
+  if (context.crossSite) parts.push('SameSite=None', 'Secure');
+  else {
+    parts.push('SameSite=Strict');
+    if (context.https) parts.push('Secure');
+  }
+  return parts.join('; ');
+}
