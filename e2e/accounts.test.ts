@@ -106,6 +106,22 @@ test.describe('login', () => {
     await expect(page.locator('tabs-page')).toHaveCount(0);
   });
 
+  for (const [what, reply, notice] of [
+    ['an id that is a record', { state: 'success', id: {}, phone: '13800000000' }, '登录失败'],
+    ['no id', { state: 'success', phone: '13800000000' }, '登录失败'],
+    ['an id with letters and a msg', { state: 'success', id: '7a', msg: '账号异常' }, '账号异常'],
+  ] as const) {
+    test(`a success reply with ${what} is a refusal: "${notice}", nothing stored`, async ({ page, backend }) => {
+      backend.on('Base/login', { json: reply });
+      await openApp(page, '#/login');
+      await fillForm(page, 'login-page', { phone: '13800000000', pwd: 'secret1' });
+      await page.locator('login-page .login-submit').click();
+      await expectNotices(page, [notice]);
+      expect(await readStore(page, 'user')).toBeUndefined();
+      await expect(page.locator('tabs-page')).toHaveCount(0);
+    });
+  }
+
   test('a request without a reply shows nothing and stores nothing', async ({ page, backend }) => {
     backend.on('Base/login', { status: 500 });
     await openApp(page, '#/login');

@@ -443,6 +443,7 @@ function readPosted(reply: unknown): StatusRecord | undefined {
 export const util = new UtilProdiver({
   baseUrl: settings.backendUrl,
   readUser: () => store.get('user'),
-  fetch: (input, init) => fetch(input, init),
+  // the backend keeps the shop's session in a cookie; a backend on another origin needs it sent as well
+  fetch: (input, init) => fetch(input, { ...init, credentials: 'include' }),
   notice: showNotice,
 });
