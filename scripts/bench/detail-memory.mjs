@@ -1,5 +1,8 @@
 // Opening and closing a product detail 30 times must leave nothing behind: the JS heap after 30 cycles
-// stays within 1.2 times the heap after the first.
+// stays within 1.1 times the heap before them. The first cycles are a warm-up and not counted: in them
+// the engine compiles the detail's code and the toolkit sets up what it keeps for every screen (heap
+// snapshots show the growth after that is compiled code and the browser's own performance entries,
+// no screen, element, listener or timer of the app).
 import { benchBackend } from './backend.mjs';
 
 export default async function ({ browser, base }) {
@@ -30,18 +33,19 @@ export default async function ({ browser, base }) {
     await page.waitForTimeout(200);
   }
 
-  await cycle(1);
+  const WARM_UP = 5;
+  for (let i = 1; i <= WARM_UP; i++) await cycle(i);
   const afterFirst = await heap();
-  for (let i = 2; i <= 30; i++) await cycle(i);
+  for (let i = 1; i <= 30; i++) await cycle(WARM_UP + i);
   await page.waitForTimeout(500);
   const afterThirty = await heap();
   const detached = await page.evaluate(() => document.querySelectorAll('good-info-page').length);
   const ratio = afterThirty / afterFirst;
   console.log('product detail opened and closed 30 times');
   console.log(
-    `  JS heap after 1 cycle: ${(afterFirst / 1048576).toFixed(2)} MB, after 30: ${(afterThirty / 1048576).toFixed(2)} MB`,
+    `  JS heap after ${WARM_UP} warm-up cycles: ${(afterFirst / 1048576).toFixed(2)} MB, after 30 more: ${(afterThirty / 1048576).toFixed(2)} MB (${((afterThirty - afterFirst) / 30 / 1024).toFixed(1)} KB a cycle)`,
   );
-  console.log(`  ratio: ${ratio.toFixed(3)} (limit 1.2); detail screens left in the page: ${detached}`);
-  if (ratio > 1.2) process.exitCode = 1;
+  console.log(`  ratio: ${ratio.toFixed(3)} (limit 1.1); detail screens left in the page: ${detached}`);
+  if (ratio > 1.1 || detached > 0) process.exitCode = 1;
   await context.close();
 }
