@@ -1,3 +1,122 @@
-import { definePending } from '../pending';
+import { addIcons } from 'ionicons';
+import { chatbubbleEllipsesOutline, homeOutline } from 'ionicons/icons';
+import { html, nothing } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { Page } from '../../app/page';
+import { openService } from '../../components/catalogue-taps';
+import { pageHeader } from '../../components/header';
+import { type CountdownParts, startCountdown, ZERO_PARTS } from '../../lib/countdown';
+import { groupBuyLine, isOfferOpen } from '../../lib/group-buy';
+import { text } from '../../lib/records';
+import { onReply, quietly } from '../../lib/reply';
+import type { GroupBuy, Seconds } from '../../prodivers/records';
+import { store } from '../../prodivers/store';
+import { util } from '../../prodivers/util';
+import './pin-info.css';
 
-definePending('pin-info-page', '拼团详情');
+addIcons({ 'home-outline': homeOutline, 'chatbubble-ellipses-outline': chatbubbleEllipsesOutline });
+
+/**
+ * A group-buy offer with its countdown to the closing time. Joining hands the offer, alone and at
+ * quantity 1, to order submission; the cart is not touched.
+ */
+@customElement('pin-info-page')
+export class PinInfoPage extends Page<'PinInfoPage'> {
+  @state() info: GroupBuy = {};
+  @state() djs: CountdownParts = { ...ZERO_PARTS };
+
+  /** The closing time of the loaded record; none until it has arrived. */
+  private endTime: Seconds | undefined;
+  private stopCountdown: (() => void) | undefined;
+
+  override firstLoad(): void {
+    onReply(util.groupbuyInfo(this.params.id), (record) => {
+      if (!record) return;
+      this.info = record;
+      this.endTime = record.end_time;
+      this.runCountdown();
+    });
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    // back in the document after having been taken out: the countdown goes on where it is
+    if (this.endTime !== undefined && !this.stopCountdown) this.runCountdown();
+  }
+
+  /** The countdown stops with the screen: nothing depends on its ticks once the detail is gone. */
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.stopCountdown?.();
+    this.stopCountdown = undefined;
+  }
+
+  private runCountdown(): void {
+    this.stopCountdown?.();
+    this.stopCountdown = startCountdown(this.endTime, (parts) => {
+      this.djs = parts;
+    });
+  }
+
+  /** "立即拼团": only while the offer is open, only for a logged-in shop. */
+  private join(): void {
+    if (!isOfferOpen(this.endTime, Date.now())) {
+      util.toast('拼团已结束');
+      return;
+    }
+    onReply(store.get('user'), (user) => {
+      if (!user) {
+        void this.toLogin();
+        return;
+      }
+      // issued before the push and not awaited: the store keeps the order, so order submission reads it
+      quietly(store.set('rel_cart', [groupBuyLine(this.info, this.params.id)]));
+      void this.push('OrderSubPage');
+    });
+  }
+
+  /** The detail gives way to the login screen, on the same stack. */
+  private async toLogin(): Promise<void> {
+    // the screen beneath stays on the stack and pushes the login screen once the detail is popped
+    const beneath = this.previousElementSibling;
+    await this.pop();
+    const holder = this.isConnected || !(beneath instanceof Page) ? this : beneath;
+    await holder.push('LoginPage');
+  }
+
+  override render() {
+    const g = this.info;
+    const img = text(g.img_url);
+    const d = this.djs;
+    return html`${pageHeader(this, '拼团')}
+      <ion-content class="pin-info-content">
+        <div class="pin-info-picture">${img === '' ? nothing : html`<img src=${util.url(img)} alt="" />`}</div>
+        <div class="pin-info-band">
+          <span class="pin-info-price">￥${text(g.price)}</span>
+          <s class="pin-info-old">￥${text(g.old_price)}</s>
+        </div>
+        <div class="pin-info-card">
+          <div class="pin-info-name">
+            ${text(g.name)} <small class="pin-info-spec">${text(g.guige)} ${text(g.chandi)}</small>
+          </div>
+          <div class="pin-info-sales">当前已团 <b>${text(g.sales_num)}</b>${text(g.unit)}</div>
+          <div class="pin-info-countdown" role="timer">剩余 <b>${d.day}</b>:<b>${d.hour}</b>:<b>${d.minute}</b>:<b>${d.second}</b> 结束</div>
+        </div>
+      </ion-content>
+      <div class="pin-info-bar">
+        <button class="pin-info-home" @click=${() => void this.pop()}>
+          <ion-icon icon="home-outline" aria-hidden="true"></ion-icon><span>拼团首页</span>
+        </button>
+        <button class="pin-info-kefu" @click=${() => openService(this, 'current')}>
+          <ion-icon icon="chatbubble-ellipses-outline" aria-hidden="true"></ion-icon><span>联系客服</span>
+        </button>
+        <button class="pin-info-join" @click=${() => this.join()}>立即拼团</button>
+      </div>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'pin-info-page': PinInfoPage;
+  }
+}

@@ -1,0 +1,124 @@
+import type { Page } from '@playwright/test';
+import { expect, notices, openApp, readStore, test } from './support/fixture';
+
+// The verified seeded shop against the demo backend, end to end: log in, sign in for the day from the
+// points centre, exchange points for a coupon, and find the points and the coupon on the backend and in
+// the app's own logs; then join an open group buy and find it as the one checkout line.
+
+async function logIn(page: Page): Promise<string> {
+  await openApp(page, '#/login');
+  const login = page.locator('login-page');
+  await login.locator('ion-input[name="phone"] input').fill('13800000000');
+  await login.locator('ion-input[name="pwd"] input').fill('youcai2024');
+  await login.locator('.login-submit').click();
+  await expect(page.locator('#root-nav > tabs-page home-page')).toBeVisible();
+  await expect.poll(() => readStore(page, 'user')).toMatchObject({ phone: '13800000000' });
+  const user = (await readStore(page, 'user')) as { id: number | string };
+  return String(user.id);
+}
+
+/** Asks the backend, with the page's session. */
+async function ask<T>(page: Page, path: string): Promise<T> {
+  const reply = await page.request.get('/api.php/' + path);
+  expect(reply.status(), path).toBe(200);
+  return (await reply.json()) as T;
+}
+
+interface Profile {
+  jifen: number | string;
+}
+interface Coupon {
+  id: number;
+  price: number;
+  is_use: number | string;
+}
+interface LogEntry {
+  info: string;
+  date: number;
+}
+
+/** Midnight of today in Shanghai (the backend's day), in seconds. */
+function startOfToday(): number {
+  const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date());
+  return Date.parse(`${day}T00:00:00+08:00`) / 1000;
+}
+
+test.describe('points journey (demo backend)', () => {
+  test('sign in for the day, exchange points for a coupon, and the backend shows both', async ({
+    page,
+    pageErrors,
+  }) => {
+    void pageErrors;
+    const id = await logIn(page);
+    const points = async () => Number((await ask<Profile>(page, `User/getInfo?user=${id}`)).jifen);
+    const before = await points();
+    const couponsBefore = await ask<Coupon[]>(page, `Quan/getMy?user=${id}`);
+    // a second attempt on the same day (a retry, a reused server) finds the day's sign-in done
+    const signedAlready = (await ask<LogEntry[]>(page, `User/jifen?user=${id}&p=0`)).some(
+      (e) => e.info === '每日签到' && Number(e.date) >= startOfToday(),
+    );
+
+    // a fresh start of the app at the points centre, as the personal centre would open it
+    await page.goto('/?journey=points#/jifen');
+    const centre = page.locator('jifen-page');
+    await expect(centre.locator('.jifen-offer').first()).toBeVisible();
+
+    await centre.getByRole('button', { name: '每日签到' }).click();
+    const panel = page.locator('ion-modal qiandao-page');
+    await expect(panel.locator('.qiandao-offer')).toHaveText('签到送5积分');
+    await panel.getByRole('button', { name: '立即签到' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect.poll(() => notices(page)).toEqual([signedAlready ? '今天已经签到过了，明天再来吧' : '签到成功']);
+    const afterSignIn = before + (signedAlready ? 0 : 5);
+    expect(await points()).toBe(afterSignIn);
+
+    const offer = centre.locator('.jifen-offer').filter({ hasText: '满300减15' });
+    await expect(offer.locator('.jifen-offer-points')).toHaveText('150积分');
+    await offer.getByRole('button', { name: '我要兑换' }).click();
+    await expect.poll(async () => (await notices(page)).at(-1)).toBe('兑换成功');
+    expect(await points()).toBe(afterSignIn - 150);
+    const couponsAfter = await ask<Coupon[]>(page, `Quan/getMy?user=${id}`);
+    const added = couponsAfter.filter((c) => !couponsBefore.some((b) => b.id === c.id));
+    expect(added).toEqual([expect.objectContaining({ price: 15, is_use: 0 })]);
+
+    // the app's own logs tell the same
+    await centre.getByRole('button', { name: '兑换记录' }).click();
+    const exchanges = page.locator('#root-nav > jifen-duihuan-page');
+    await expect(exchanges.locator('.log-line').first().locator('.log-info')).toHaveText('兑换满300减15优惠券');
+    await expect(exchanges.locator('.log-line').first().locator('.log-amount')).toHaveText('-150积分');
+    await exchanges.locator('ion-back-button').click();
+    await centre.getByRole('button', { name: '我的积分' }).click();
+    const log = page.locator('#root-nav > jifen-list-page');
+    await expect(log.locator('.jifen-log-points')).toHaveText(String(afterSignIn - 150));
+    await expect(log.locator('.log-line').first().locator('.log-amount')).toHaveText('-150');
+    if (!signedAlready) await expect(log.locator('.log-line').nth(1).locator('.log-amount')).toHaveText('+5');
+  });
+
+  test('join an open group buy from the home tile: the offer becomes the one checkout line', async ({
+    page,
+    pageErrors,
+  }) => {
+    void pageErrors;
+    await logIn(page);
+    const cartBefore = await readStore(page, 'cart');
+    const home = page.locator('#root-nav > tabs-page home-page');
+    // a coupon on offer may come up first; the close symbol puts it away
+    await page.waitForTimeout(500);
+    if (await home.locator('.home-tan').isVisible()) await home.locator('.home-tan-close').click();
+    await home.locator('.home-tile', { hasText: '团购专区' }).click();
+
+    const list = page.locator('#root-nav > pin-tuan-page');
+    await expect(list.locator('.pin-row').first()).toBeVisible();
+    await list.locator('.pin-row').first().click();
+    const detail = page.locator('#root-nav > pin-info-page');
+    await expect(detail.locator('.pin-info-countdown')).not.toHaveText('剩余 0:0:0:0 结束');
+    const offerId = await detail.evaluate((el) => (el as unknown as { params: { id: unknown } }).params.id);
+    const offer = await ask<Record<string, unknown>>(page, `Group/info?id=${offerId}`);
+    await detail.getByRole('button', { name: '立即拼团' }).click();
+    await expect(page.locator('#root-nav > order-sub-page')).toBeVisible();
+    expect(await readStore(page, 'rel_cart')).toEqual([
+      { id: offer.id, name: offer.name, img_url: offer.img_url, cart: 1, price: offer.price },
+    ]);
+    expect(await readStore(page, 'cart')).toEqual(cartBefore);
+  });
+});
