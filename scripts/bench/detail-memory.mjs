@@ -33,12 +33,14 @@ export default async function ({ browser, base }) {
     await page.waitForTimeout(200);
   }
 
-  const WARM_UP = 5;
+  const WARM_UP = 10;
   for (let i = 1; i <= WARM_UP; i++) await cycle(i);
   const afterFirst = await heap();
+  const domBefore = await cdp.send('Memory.getDOMCounters');
   for (let i = 1; i <= 30; i++) await cycle(WARM_UP + i);
   await page.waitForTimeout(500);
   const afterThirty = await heap();
+  const domAfter = await cdp.send('Memory.getDOMCounters');
   const detached = await page.evaluate(() => document.querySelectorAll('good-info-page').length);
   const ratio = afterThirty / afterFirst;
   console.log('product detail opened and closed 30 times');
@@ -46,6 +48,10 @@ export default async function ({ browser, base }) {
     `  JS heap after ${WARM_UP} warm-up cycles: ${(afterFirst / 1048576).toFixed(2)} MB, after 30 more: ${(afterThirty / 1048576).toFixed(2)} MB (${((afterThirty - afterFirst) / 30 / 1024).toFixed(1)} KB a cycle)`,
   );
   console.log(`  ratio: ${ratio.toFixed(3)} (limit 1.1); detail screens left in the page: ${detached}`);
-  if (ratio > 1.1 || detached > 0) process.exitCode = 1;
+  console.log(
+    `  DOM nodes ${domBefore.nodes} → ${domAfter.nodes}, event listeners ${domBefore.jsEventListeners} → ${domAfter.jsEventListeners}`,
+  );
+  const leaked = domAfter.nodes > domBefore.nodes || domAfter.jsEventListeners > domBefore.jsEventListeners;
+  if (ratio > 1.1 || detached > 0 || leaked) process.exitCode = 1;
   await context.close();
 }

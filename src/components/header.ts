@@ -6,7 +6,11 @@ import type { Page } from '../app/page';
  * the root screen of a modal panel, a close control, so nobody is trapped on it.
  */
 export function pageHeader(page: Page, title: string, end?: TemplateResult): TemplateResult {
-  return html`<ion-header>
+  // The toolkit's iOS header styles hold a rule for collapsible large titles that asks, with :has(), whether
+  // a condensed header lies anywhere in the content beside it, so every element added to the content makes
+  // the browser search the whole content again (4 ms in a list of 1,000 products). The app has no
+  // collapsible titles; marked as the main header, the header never matches that rule, and looks the same.
+  return html`<ion-header class="header-collapse-main">
     <ion-toolbar>
       <ion-buttons slot="start">
         ${
