@@ -12,7 +12,7 @@ import { util } from '../prodivers/util';
 /** The text of a failed request, as the alert after "支付失败2" shows it. */
 export function errorText(error: unknown): string {
   if (error instanceof Error) return error.message;
-  return typeof error === 'string' ? error : JSON.stringify(error) ?? String(error);
+  return typeof error === 'string' ? error : (JSON.stringify(error) ?? String(error));
 }
 
 /** The details of a failed request, as the alert after a failed WeChat prepay shows them. */
