@@ -355,7 +355,12 @@ test.describe('order detail', () => {
   test('a shipped order without a carrier has no tracking row', async ({ page, backend }) => {
     await openDetail(page, backend, order({ state: 5 }));
     await expect(detail(page).locator('.oi-tracking')).toHaveCount(0);
-    await expect(detail(page).locator('.oi-fact')).toHaveText([/^订单运费：/, /^订单编号：/, /^订单日期：/, /^优惠券：/]);
+    await expect(detail(page).locator('.oi-fact')).toHaveText([
+      /^订单运费：/,
+      /^订单编号：/,
+      /^订单日期：/,
+      /^优惠券：/,
+    ]);
   });
 
   test('with a carrier, the tracking row opens the tracking page for the waybill on the current stack', async ({

@@ -1,6 +1,6 @@
 import { addIcons } from 'ionicons';
 import { checkmark, logoAlipay, logoWechat } from 'ionicons/icons';
-import { html } from 'lit';
+import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { Page } from '../../app/page';
 import { pageHeader } from '../../components/header';
@@ -98,7 +98,7 @@ export class AddMoneyPage extends Page<'AddMoneyPage'> {
           <div class="am-balance-value">${text(this.profile.balance)}</div>
         </div>
         <div class="am-section">
-          <div class="am-options">
+          <div class="am-options" role="group" aria-label="充值金额">
             ${this.options.map((option) => {
               const chosen = isChosen(option, this.choice);
               return html`<button
@@ -110,12 +110,12 @@ export class AddMoneyPage extends Page<'AddMoneyPage'> {
               >
                 <span class="am-option-num">${text(option.num)}余额</span>
                 <span class="am-option-money">${text(option.money)}元</span>
-                ${chosen ? html`<ion-icon class="am-option-mark" icon="checkmark" aria-hidden="true"></ion-icon>` : ''}
+                ${chosen ? html`<ion-icon class="am-option-mark" icon="checkmark" aria-hidden="true"></ion-icon>` : nothing}
               </button>`;
             })}
           </div>
         </div>
-        <div class="am-section am-channels" role="radiogroup">
+        <div class="am-section am-channels" role="radiogroup" aria-label="支付方式">
           ${TOP_UP_CHANNELS.map(
             (c) => html`<button
               type="button"

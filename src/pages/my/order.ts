@@ -77,6 +77,10 @@ export class OrderPage extends Page<'OrderPage'> {
     quietly(this.loadPage(FIRST_PAGE));
   }
 
+  private get currentLabel(): string {
+    return ORDER_TABS.find((tab) => tab.state === this.current)?.label ?? '';
+  }
+
   private openOrder(order: OrderSummary): void {
     void this.push('OrderInfoPage', { id: order.id ?? '' });
   }
@@ -101,7 +105,7 @@ export class OrderPage extends Page<'OrderPage'> {
         ${
           this.list.length === 0
             ? emptyState('您还没有此类进货单')
-            : html`<div class="order-list" role="tabpanel">
+            : html`<div class="order-list" role="tabpanel" aria-label=${this.currentLabel}>
               ${repeat(
                 this.list,
                 (order, index) => index + '|' + text(order.id),
