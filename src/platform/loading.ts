@@ -20,8 +20,11 @@ export function showLoading(text: string): LoadingHandle {
   const created = loadingController
     .create({ message: text, backdropDismiss: false })
     .then((loading) => {
-      // dismissed before it was even created: never put it up
-      if (dismissed) return undefined;
+      // dismissed before it was even created: never put it up, and take the element away again
+      if (dismissed) {
+        loading.remove();
+        return undefined;
+      }
       // the toolkit runs a dismissal only after the opening has finished, so it is not awaited here
       loading.present().catch(() => {});
       return loading;
