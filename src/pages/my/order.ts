@@ -1,3 +1,153 @@
-import { definePending } from '../pending';
+import { html, nothing, type TemplateResult } from 'lit';
+import { customElement, query, state } from 'lit/decorators.js';
+import { repeat } from 'lit/directives/repeat.js';
+import { Page } from '../../app/page';
+import placeholder from '../../assets/list-placeholder.svg?no-inline';
+import { emptyState } from '../../components/empty-state';
+import { pageHeader } from '../../components/header';
+import '../../components/load-more';
+import type { LoadMore, PageRequest } from '../../components/load-more';
+import { monthDayTime } from '../../lib/dates';
+import { showAmount } from '../../lib/money';
+import { goodsAndFreight, ORDER_TABS, type OrderStateNumber } from '../../lib/orders';
+import { FIRST_PAGE, mergePage, nextPage } from '../../lib/paging';
+import { text } from '../../lib/records';
+import { quietly } from '../../lib/reply';
+import type { OrderSummary } from '../../prodivers/records';
+import { util } from '../../prodivers/util';
+import './order.css';
 
-definePending('order-page', '我的订单');
+/** A picture that fails to load gives way to the placeholder (once: the placeholder itself is not retried). */
+function showPlaceholder(e: Event): void {
+  const img = e.currentTarget as HTMLImageElement;
+  if (!img.src.endsWith(placeholder)) img.src = placeholder;
+}
+
+/** A goods line's picture: the backend base address followed by `img_url`, the placeholder without one. */
+export function orderPicture(path: unknown, cls: string): TemplateResult {
+  const img = text(path);
+  return html`<img class=${cls} src=${img === '' ? placeholder : util.url(img)} alt="" @error=${showPlaceholder} />`;
+}
+
+/**
+ * The shop's orders, one state at a time, page by page. The list is loaded when the screen is first
+ * loaded and at every change of tab, never when the shop comes back from a detail.
+ */
+@customElement('order-page')
+export class OrderPage extends Page<'OrderPage'> {
+  /** The marked tab's state. */
+  @state() current: OrderStateNumber = ORDER_TABS[0].state;
+  @state() list: OrderSummary[] = [];
+
+  @query('load-more') private loadMore?: LoadMore;
+
+  /**
+   * Counts the lists shown: a tab change starts a new one. A reply for an earlier list is dropped, so
+   * the rows always belong to the marked tab, even when the shop comes back to a tab before its first
+   * reply has arrived.
+   */
+  private generation = 0;
+
+  override firstLoad(): void {
+    quietly(this.loadPage(FIRST_PAGE));
+  }
+
+  /** Requests one page of the marked state; its reply joins the list only if the list is still the same. */
+  private async loadPage(p: number): Promise<void> {
+    const generation = this.generation;
+    const reply = await util.getOrder(p, this.current);
+    if (generation !== this.generation) return;
+    const merged = mergePage(this.list, reply);
+    if (merged) this.list = merged;
+  }
+
+  private readonly nextRequest = (): PageRequest | undefined => {
+    const p = nextPage(this.list.length);
+    if (p === undefined) return undefined;
+    return { key: this.current + ':' + p, send: () => this.loadPage(p) };
+  };
+
+  /** A tab change empties the list at once and asks for the first page of the new state. */
+  selectTab(stateNumber: OrderStateNumber): void {
+    if (stateNumber === this.current) return;
+    this.generation++;
+    this.current = stateNumber;
+    this.list = [];
+    this.loadMore?.guard.clear();
+    quietly(this.loadPage(FIRST_PAGE));
+  }
+
+  private get currentLabel(): string {
+    return ORDER_TABS.find((tab) => tab.state === this.current)?.label ?? '';
+  }
+
+  private openOrder(order: OrderSummary): void {
+    void this.push('OrderInfoPage', { id: order.id ?? '' });
+  }
+
+  override render() {
+    return html`${pageHeader(this, '进货单')}
+      <div class="order-tabs" role="tablist" aria-label="订单状态">
+        ${ORDER_TABS.map(
+          (tab) => html`<button
+            type="button"
+            role="tab"
+            class="order-tab ${tab.state === this.current ? 'active' : ''}"
+            aria-selected=${tab.state === this.current ? 'true' : 'false'}
+            data-state=${tab.state}
+            @click=${() => this.selectTab(tab.state)}
+          >
+            ${tab.label}
+          </button>`,
+        )}
+      </div>
+      <ion-content class="order-content">
+        ${
+          this.list.length === 0
+            ? emptyState('您还没有此类进货单')
+            : html`<div class="order-list" role="tabpanel" aria-label=${this.currentLabel}>
+              ${repeat(
+                this.list,
+                (order, index) => index + '|' + text(order.id),
+                (order) => this.card(order),
+              )}
+            </div>`
+        }
+        <load-more .next=${this.nextRequest}></load-more>
+      </ion-content>`;
+  }
+
+  private card(order: OrderSummary): TemplateResult {
+    const good = order.good;
+    return html`<button type="button" class="order-card" @click=${() => this.openOrder(order)}>
+      <span class="order-card-head">
+        <span class="order-card-no">${text(order.order_no)}</span>
+        <span class="order-card-date">${monthDayTime(order.date)}</span>
+      </span>
+      ${
+        good
+          ? html`<span class="order-card-good">
+            ${orderPicture(good.img_url, 'order-card-img')}
+            <span class="order-card-info">
+              <span class="order-card-name">${text(good.good_name)}</span>
+              ${text(good.attr) !== '' ? html`<span class="order-card-attr">${text(good.attr)}</span>` : nothing}
+              <span class="order-card-line">
+                <span class="order-card-price">￥${text(good.price)}</span>
+                <span class="order-card-num">x ${text(good.num)}</span>
+              </span>
+            </span>
+          </span>`
+          : nothing
+      }
+      <span class="order-card-foot">
+        共计：<span class="order-card-total">￥${showAmount(goodsAndFreight(order))}</span>
+      </span>
+    </button>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'order-page': OrderPage;
+  }
+}

@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+import { needsVerification, profileHeader } from './profile';
+
+describe('personal centre header', () => {
+  it.each([
+    [
+      { head_img: 'http://x.test/Uploads/h.jpg', user_name: '李明', phone: '13800000000' },
+      { avatar: 'http://x.test/Uploads/h.jpg', name: '李明', phone: '13800000000' },
+    ],
+    [
+      { head_img: '', user_name: '', phone: '' },
+      { avatar: undefined, name: '未实名', phone: '请先登录' },
+    ],
+    [
+      { user_name: null, phone: 13800000000 },
+      { avatar: undefined, name: '未实名', phone: '13800000000' },
+    ],
+    [undefined, { avatar: undefined, name: '未实名', phone: '请先登录' }],
+  ])('%j shows %j', (profile, header) => {
+    expect(profileHeader(profile)).toEqual(header);
+  });
+});
+
+describe('verification gate', () => {
+  it.each([
+    [{ user_name: '李明' }, false],
+    [{ user_name: '' }, true],
+    [{}, true],
+    [{ user_name: null }, true],
+  ])('%j needs verification: %j', (profile, needed) => {
+    expect(needsVerification(profile)).toBe(needed);
+  });
+});
