@@ -176,7 +176,7 @@ test.describe('personal centre', () => {
     await centre(page)
       .getByRole('button', { name: /每日签到/ })
       .click();
-    await page.locator('ion-modal qiandao-page .modal-close').click();
+    await page.locator('ion-modal qiandao-page').getByRole('button', { name: '关闭' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
     // appearing again loads the profile again
     await backend.waitFor('User/getInfo', 2);
