@@ -69,7 +69,7 @@ test.describe('content security policy', () => {
       ['my', 'my-page'],
     ]) {
       await page.locator(`ion-tab-button[tab="${tab}"]`).click();
-      await expect(page.locator(`ion-tab[tab="${tab}"] ${screen}`)).toBeAttached();
+      await expect(page.locator(`.tab-panel[data-tab="${tab}"] ${screen}`)).toBeAttached();
       await page.waitForTimeout(300);
     }
 

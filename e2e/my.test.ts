@@ -16,7 +16,7 @@ const profile = (url: string) => ({
   balance: '350.00',
 });
 
-const centre = (page: Page) => page.locator('ion-tab[tab="my"] my-page');
+const centre = (page: Page) => page.locator('.tab-panel[data-tab="my"] my-page');
 
 async function openCentre(page: Page): Promise<void> {
   await openApp(page);
@@ -103,7 +103,7 @@ test.describe('personal centre', () => {
     await openAs(page, backend, () => ({ user_name: '', phone: '', head_img: '' }));
     const screen = centre(page);
     await expect.poll(() => notices(page)).toEqual(['请先实名认证']);
-    const verify = page.locator('ion-tab[tab="my"] user-info-page');
+    const verify = page.locator('.tab-panel[data-tab="my"] user-info-page');
     await expect(verify).toBeVisible();
     await expect(page.locator('#root-nav > user-info-page')).toHaveCount(0);
     await expect(page.locator('ion-tab-bar')).toBeVisible();
@@ -111,7 +111,7 @@ test.describe('personal centre', () => {
     await expect(screen.locator('.my-phone')).toHaveText('请先登录');
     await expect(screen.locator('.my-avatar img')).toHaveAttribute('src', /avatar-default/);
 
-    await back(page, 'ion-tab[tab="my"] user-info-page');
+    await back(page, '.tab-panel[data-tab="my"] user-info-page');
     await expect.poll(() => notices(page)).toEqual(['请先实名认证', '请先实名认证']);
     await expect(verify).toBeVisible();
     await expect(page.locator('user-info-page')).toHaveCount(1);

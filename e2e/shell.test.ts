@@ -73,12 +73,12 @@ test.describe('tab frame', () => {
       page,
       `await nav.push(document.querySelector('cart-page'), 'BrowerPage', { title: '甲', url: 'about:blank' })`,
     );
-    await expect(page.locator('ion-tab[tab="cart"] brower-page ion-title')).toHaveText('甲');
+    await expect(page.locator('.tab-panel[data-tab="cart"] brower-page ion-title')).toHaveText('甲');
     await expect(page.locator('ion-tab-bar')).toBeVisible();
     await page.click('ion-tab-button[tab="home"]');
     await expect(page.locator('home-page')).toBeVisible();
     await page.click('ion-tab-button[tab="cart"]');
-    await expect(page.locator('ion-tab[tab="cart"] brower-page')).toBeVisible();
+    await expect(page.locator('.tab-panel[data-tab="cart"] brower-page')).toBeVisible();
   });
 });
 

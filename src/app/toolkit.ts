@@ -16,7 +16,7 @@ import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-t
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { addIcons } from 'ionicons';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import { cartOutline, closeOutline, gridOutline, homeOutline, personOutline } from 'ionicons/icons';
+import { cartSymbol, closeSymbol, gridSymbol, homeSymbol, personSymbol } from './icons';
 
 /**
  * The application-wide settings of the screen toolkit and the widgets the first screen needs; the
@@ -51,10 +51,10 @@ export function setUpToolkit(): void {
     define();
   }
   addIcons({
-    'home-outline': homeOutline,
-    'grid-outline': gridOutline,
-    'cart-outline': cartOutline,
-    'person-outline': personOutline,
-    'close-outline': closeOutline,
+    'home-outline': homeSymbol,
+    'grid-outline': gridSymbol,
+    'cart-outline': cartSymbol,
+    'person-outline': personSymbol,
+    'close-outline': closeSymbol,
   });
 }

@@ -1,10 +1,10 @@
 import { addIcons } from 'ionicons';
-import { searchOutline } from 'ionicons/icons';
 import { html, type TemplateResult } from 'lit';
+import { searchSymbol } from '../app/icons';
 import type { Page } from '../app/page';
 import './search-entry.css';
 
-addIcons({ 'search-outline': searchOutline });
+addIcons({ 'search-outline': searchSymbol });
 
 /**
  * The search field of the home screen and the category browser: it only looks like a field; a tap opens

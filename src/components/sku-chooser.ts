@@ -1,8 +1,8 @@
 import { addIcons } from 'ionicons';
-import { addOutline, closeOutline, removeOutline } from 'ionicons/icons';
 import { html, LitElement, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { live } from 'lit/directives/live.js';
+import { addSymbol, closeSymbol, removeSymbol } from '../app/icons';
 import type { Page } from '../app/page';
 import { addLine, type CartLine, quantityAllowed, quantityMinus, quantityOf, quantityPlus } from '../lib/cart-lines';
 import { text } from '../lib/records';
@@ -14,7 +14,7 @@ import { util } from '../prodivers/util';
 import { gateRedirect } from './price';
 import './sku-chooser.css';
 
-addIcons({ 'close-outline': closeOutline, 'add-outline': addOutline, 'remove-outline': removeOutline });
+addIcons({ 'close-outline': closeSymbol, 'add-outline': addSymbol, 'remove-outline': removeSymbol });
 
 // The SKU chooser: the panel through which goods enter the cart. The home screen, the product lists and
 // the product detail each hold one; they differ where `kind` is tested below:

@@ -1,7 +1,7 @@
 import { addIcons } from 'ionicons';
-import { searchOutline } from 'ionicons/icons';
 import { html } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
+import { searchSymbol } from '../../app/icons';
 import { Page } from '../../app/page';
 import { pageHeader } from '../../components/header';
 import '../../components/load-more';
@@ -13,7 +13,7 @@ import type { Product } from '../../prodivers/records';
 import { util } from '../../prodivers/util';
 import './search.css';
 
-addIcons({ 'search-outline': searchOutline });
+addIcons({ 'search-outline': searchSymbol });
 
 /** How long after the screen has appeared the input takes the focus. */
 const FOCUS_DELAY_MS = 200;

@@ -23,6 +23,10 @@ export const TABS: readonly TabDef[] = [
  * from then on. Tab switches raise no view events in the toolkit, so the frame tells the top screens of
  * the two tabs itself; it also passes its own appearing (a pop of the stack above it) to the top screen
  * of the selected tab.
+ *
+ * The stacks live in panels of their own beside the toolkit's (empty) tab elements, which take a tab out of
+ * the layout while it is not selected: a hidden panel keeps its rendering, so selecting its tab again
+ * costs one frame, not a new layout of the whole screen.
  */
 @customElement('tabs-page')
 export class TabsPage extends Page<'TabsPage'> implements ScreenHost {
@@ -37,6 +41,15 @@ export class TabsPage extends Page<'TabsPage'> implements ScreenHost {
       @ionTabsDidChange=${(e: CustomEvent<{ tab: string }>) => this.tabDidChange(e.detail.tab)}
     >
       ${TABS.map((t) => html`<ion-tab tab=${t.tab}></ion-tab>`)}
+      ${TABS.map(
+        (t) =>
+          html`<div
+            class="tab-panel tab-panel-hidden"
+            data-tab=${t.tab}
+            role="tabpanel"
+            aria-labelledby=${'tab-button-' + t.tab}
+          ></div>`,
+      )}
       <ion-tab-bar slot="bottom">
         ${TABS.map(
           (t) =>
@@ -66,10 +79,18 @@ export class TabsPage extends Page<'TabsPage'> implements ScreenHost {
     return this.selected;
   }
 
+  /** The panel that holds a tab's stack. */
+  tabPanel(tab: string): HTMLElement | null {
+    return this.querySelector(`.tab-panel[data-tab="${tab}"]`);
+  }
+
   private tabWillChange(tab: string): void {
     this.leaving = this.topScreen();
     this.leaving?.disappear();
     this.selected = tab;
+    for (const panel of this.querySelectorAll<HTMLElement>('.tab-panel')) {
+      panel.classList.toggle('tab-panel-hidden', panel.dataset.tab !== tab);
+    }
     const existing = this.navs.get(tab);
     if (existing) {
       this.topScreen()?.appear();
@@ -77,7 +98,7 @@ export class TabsPage extends Page<'TabsPage'> implements ScreenHost {
     }
     // First selection: the tab's new stack raises the view events of its root screen itself.
     const def = TABS.find((t) => t.tab === tab);
-    const host = this.querySelector(`ion-tab[tab="${tab}"]`);
+    const host = this.tabPanel(tab);
     if (!def || !host) return;
     this.navs.set(tab, this.openStack(host, def.root));
   }
