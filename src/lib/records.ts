@@ -23,6 +23,22 @@ export function filledRecord<T extends object = Record<string, unknown>>(reply: 
 }
 
 /**
+ * A reply that is a record of its own kind, not a refusal: a record whose `state` is there and is not
+ * "success" (the backend's answer to a shop it does not know, say) is none. Only for records that have no
+ * `state` field of their own.
+ */
+export function answerRecord<T extends object = Record<string, unknown>>(reply: unknown): T | undefined {
+  const r = record<T>(reply);
+  return r && !isRefusal(r as StatusFields) ? r : undefined;
+}
+
+/** As `answerRecord`, and an empty record counts as none too. */
+export function filledAnswer<T extends object = Record<string, unknown>>(reply: unknown): T | undefined {
+  const r = filledRecord<T>(reply);
+  return r && !isRefusal(r as StatusFields) ? r : undefined;
+}
+
+/**
  * A reply that counts as present: anything but no value, null, false, 0 or an empty text. An empty list
  * or an empty record is present.
  */

@@ -224,6 +224,12 @@ describe('reading replies', () => {
     ['the default address from false', (u) => u.addressMain(), 'false', undefined],
     ['the default address from an empty record', (u) => u.addressMain(), '', undefined],
     ['a group buy from an empty record', (u) => u.groupbuyInfo(1), '{}', undefined],
+    // a shop the backend does not know (or whose session has ended) gets a refusal, not a profile
+    ['a profile from a refusal', (u) => u.getInfo(), '{"state":"fail","msg":"请先登录"}', undefined],
+    ['the default address from a refusal', (u) => u.addressMain(), '{"state":"fail","msg":"请先登录"}', undefined],
+    ['a prepay record from a refusal', (u) => u.wxpayOrder('N1', 5), '{"state":"fail","msg":"订单不存在"}', undefined],
+    ['a profile as sent', (u) => u.getInfo(), '{"id":1,"user_name":"李明"}', { id: 1, user_name: '李明' }],
+    ['an order whose state is a number', (u) => u.getOrderInfo(3), '{"id":3,"state":5}', { id: 3, state: 5, good: [] }],
     ['a status from a text', (u) => u.qiandao(), '"ok"', {}],
     ['a status as sent', (u) => u.login('1', 'p'), '{"state":"fail","msg":"错"}', { state: 'fail', msg: '错' }],
     ['"success" itself', (u) => u.coll(1), '"success"', true],

@@ -1,5 +1,14 @@
 import { settings } from '../app/settings';
-import { filledRecord, isPresent, isSuccessText, record, records, status, textReply } from '../lib/records';
+import {
+  answerRecord,
+  filledAnswer,
+  isPresent,
+  isSuccessText,
+  record,
+  records,
+  status,
+  textReply,
+} from '../lib/records';
 import { showNotice } from '../platform/notice';
 import type {
   AddressRecord,
@@ -200,7 +209,7 @@ export class UtilProdiver {
         ['orderNo', orderNo],
         ['money', money],
       ],
-      record<WechatPrepay>,
+      answerRecord<WechatPrepay>,
     );
   }
   getCanUse(money: ParamValue): Promise<UsableCoupons | undefined> {
@@ -223,7 +232,7 @@ export class UtilProdiver {
         ['orderNo', orderNo],
         ['money', money],
       ],
-      record<WechatPrepay>,
+      answerRecord<WechatPrepay>,
     );
   }
   tan(): Promise<CouponOfDay | undefined> {
@@ -240,7 +249,7 @@ export class UtilProdiver {
   }
   /** The offer; undefined for an empty reply. */
   groupbuyInfo(id: ParamValue): Promise<GroupBuy | undefined> {
-    return this.getNoUser('Group/info', [['id', id]]).then(filledRecord<GroupBuy>);
+    return this.getNoUser('Group/info', [['id', id]]).then(filledAnswer<GroupBuy>);
   }
   group(p: ParamValue): Promise<GroupBuy[]> {
     return this.getNoUser('Group/all', [['p', p]]).then(records<GroupBuy>);
@@ -329,7 +338,7 @@ export class UtilProdiver {
   }
   /** The default address; undefined when there is none (an empty or false reply). */
   addressMain(): Promise<AddressRecord | undefined> {
-    return this.bound('UserAddress/mainAddress', undefined, filledRecord<AddressRecord>);
+    return this.bound('UserAddress/mainAddress', undefined, filledAnswer<AddressRecord>);
   }
   getJiFenDuihuanList(p: ParamValue): Promise<LogEntry[] | undefined> {
     return this.bound('User/duihuan_log', [['p', p]], records<LogEntry>);
@@ -338,7 +347,7 @@ export class UtilProdiver {
     return this.bound('User/jifen', [['p', p]], records<LogEntry>);
   }
   yqing_my(): Promise<Invitations | undefined> {
-    return this.bound('User/myYqing', undefined, record<Invitations>);
+    return this.bound('User/myYqing', undefined, answerRecord<Invitations>);
   }
   login(phone: ParamValue, pwd: ParamValue): Promise<LoginReply> {
     return this.getNoUser('Base/login', [
@@ -361,7 +370,7 @@ export class UtilProdiver {
     return this.getNoUser('Base/send_sms_pwd', [['phone', phone]]).then(status);
   }
   getInfo(): Promise<Profile | undefined> {
-    return this.bound('User/getInfo', undefined, record<Profile>);
+    return this.bound('User/getInfo', undefined, answerRecord<Profile>);
   }
   getGoodByType(p: ParamValue, type: ParamValue, limit?: number): Promise<Product[]> {
     const params: [string, ParamValue][] = [
@@ -382,7 +391,7 @@ export class UtilProdiver {
     ]).then(records<Product>);
   }
   goodInfo(id: ParamValue): Promise<ProductDetail | undefined> {
-    return this.getNoUser('Goods/info', [['id', id]]).then(record<ProductDetail>);
+    return this.getNoUser('Goods/info', [['id', id]]).then(answerRecord<ProductDetail>);
   }
   /**
    * The 规格 of a product; undefined when the reply is not present (null, false, 0, an empty text),
