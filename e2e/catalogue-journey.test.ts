@@ -1,4 +1,4 @@
-import { expect, notices, openApp, readStore, test } from './support/fixture';
+import { expect, logInThroughApp, notices, readStore, test } from './support/fixture';
 
 // The verified seeded shop against the demo backend, end to end: log in, find a product by search, put
 // it into the cart through the detail's chooser, and find the line stored on the phone.
@@ -6,23 +6,12 @@ import { expect, notices, openApp, readStore, test } from './support/fixture';
 test.describe('catalogue journey (demo backend)', () => {
   test('log in, search, open the detail and add through the chooser', async ({ page, pageErrors }) => {
     void pageErrors;
-    await openApp(page, '#/login');
-    const login = page.locator('login-page');
-    await login.locator('ion-input[name="phone"] input').fill('13800000000');
-    await login.locator('ion-input[name="pwd"] input').fill('youcai2024');
-    const coupon = page.waitForResponse((r) => r.url().includes('/api.php/Quan/tan'));
-    await login.locator('.login-submit').click();
+    await logInThroughApp(page);
 
     // the new home screen shows prices to the verified shop
     const home = page.locator('#root-nav > tabs-page home-page');
     await expect(home.locator('.home-row').first()).toBeVisible();
     await expect(home.locator('.home-row-price').first()).toHaveText(/^￥\d/);
-    // a coupon on offer comes up first; the close symbol puts it away
-    const offer = (await (await coupon).json()) as { state?: string };
-    if (offer.state === 'success') {
-      await home.locator('.home-tan-close').click();
-      await expect(home.locator('.home-tan')).toHaveCount(0);
-    }
 
     await home.locator('.home-search').click();
     const search = page.locator('#root-nav > search-page');

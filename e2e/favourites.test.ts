@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, seedStore, test } from './support/fixture';
+import { expect, openApp, scrollToEnd, seedStore, test } from './support/fixture';
 
 // The favourites of the logged-in shop, page by page.
 
@@ -16,15 +16,6 @@ function rows(count: number, from = 1) {
 }
 
 const favourites = (page: Page) => page.locator('sc-list-page');
-
-async function scrollToEnd(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const content = document.querySelector('sc-list-page ion-content') as HTMLIonContentElement;
-    const el = await content.getScrollElement();
-    el.scrollTop = el.scrollHeight;
-    el.dispatchEvent(new Event('scroll'));
-  });
-}
 
 test('lists the favourites with price and sales, prices ungated, and opens a detail', async ({ page, backend }) => {
   backend.on('UserColl/all', { json: rows(3) });
@@ -75,7 +66,7 @@ for (const { count, pages } of [
     await page.clock.install();
     await openApp(page, '#/sc-list');
     await expect(favourites(page).locator('.pcard')).toHaveCount(count);
-    await scrollToEnd(page);
+    await scrollToEnd(page, 'sc-list-page');
     await page.clock.runFor(2000);
     await page.waitForTimeout(300);
     const asked = backend.sent('UserColl/all').map((r) => r.params.find(([k]) => k === 'p')?.[1]);

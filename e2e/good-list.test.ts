@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, notices, openApp, readStore, seedStore, test } from './support/fixture';
+import { expect, notices, openApp, readStore, scrollToEnd, seedStore, test } from './support/fixture';
 
 // The product list: a home section or a category, page by page, prices behind the gate.
 
@@ -19,16 +19,6 @@ function rows(count: number, from = 1) {
 
 const list = (page: Page) => page.locator('good-page');
 
-/** Scrolls the list's content to its end, as the shop's finger would. */
-async function scrollToEnd(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const content = document.querySelector('good-page ion-content') as HTMLIonContentElement;
-    const el = await content.getScrollElement();
-    el.scrollTop = el.scrollHeight;
-    el.dispatchEvent(new Event('scroll'));
-  });
-}
-
 /** The page numbers asked for so far. */
 const pagesAsked = (sent: { params: [string, string][] }[]) => sent.map((r) => r.params.find(([k]) => k === 'p')?.[1]);
 
@@ -47,7 +37,7 @@ test.describe('paging', () => {
       ['type', '6'],
     ]);
 
-    await scrollToEnd(page);
+    await scrollToEnd(page, 'good-page');
     await backend.waitFor('Goods/all', 2);
     expect(backend.sent('Goods/all')[1].params).toEqual([
       ['p', '2'],
@@ -59,7 +49,7 @@ test.describe('paging', () => {
 
     // the indicator completes 2000 ms later; the next scroll asks for page 2 again
     await page.clock.runFor(2000);
-    await scrollToEnd(page);
+    await scrollToEnd(page, 'good-page');
     await backend.waitFor('Goods/all', 3);
     expect(pagesAsked(backend.sent('Goods/all'))).toEqual(['0', '2', '2']);
     await expect(list(page).locator('.prow')).toHaveCount(20);
@@ -74,7 +64,7 @@ test.describe('paging', () => {
     await expect(list(page).locator('.prow')).toHaveCount(20);
     // from here on the page's time moves only when the test moves it
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
-    await scrollToEnd(page);
+    await scrollToEnd(page, 'good-page');
     for (let i = 0; i < 50 && backend.sent('Goods/getByCate').length < 2; i++) await page.clock.runFor(10);
     expect(backend.sent('Goods/getByCate')).toHaveLength(2);
     const indicator = list(page).locator('ion-infinite-scroll');
@@ -96,9 +86,9 @@ test.describe('paging', () => {
       ['p', '0'],
       ['cate_id', '31'],
     ]);
-    await scrollToEnd(page);
+    await scrollToEnd(page, 'good-page');
     await page.clock.runFor(2000);
-    await scrollToEnd(page);
+    await scrollToEnd(page, 'good-page');
     await page.clock.runFor(2000);
     expect(backend.sent('Goods/getByCate')).toHaveLength(1);
     expect(backend.sent('Goods/all')).toHaveLength(0);
@@ -110,11 +100,11 @@ test.describe('paging', () => {
     await openApp(page, '#/good?cate_id=31&cate_name=维生素');
     await expect(list(page).locator('.prow')).toHaveCount(20);
 
-    await scrollToEnd(page);
+    await scrollToEnd(page, 'good-page');
     await backend.waitFor('Goods/getByCate', 2);
     // the indicator is done before the slow reply is in
     await page.clock.runFor(2000);
-    await scrollToEnd(page);
+    await scrollToEnd(page, 'good-page');
     await page.waitForTimeout(300);
     expect(pagesAsked(backend.sent('Goods/getByCate'))).toEqual(['0', '2']);
 
@@ -122,7 +112,7 @@ test.describe('paging', () => {
     await expect(list(page).locator('.prow')).toHaveCount(40);
     await expect(list(page).locator('.prow-name').nth(20)).toHaveText('商品21');
     await page.clock.runFor(2000);
-    await scrollToEnd(page);
+    await scrollToEnd(page, 'good-page');
     await backend.waitFor('Goods/getByCate', 3);
     expect(pagesAsked(backend.sent('Goods/getByCate'))).toEqual(['0', '2', '3']);
   });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, notices, openApp, readStore, seedStore, test } from './support/fixture';
+import { expect, notices, openApp, readStore, scrollToEnd, seedStore, test } from './support/fixture';
 
 // Group buys against the fake backend: the list with its banner and paging, the detail with its
 // countdown, and joining, which hands the offer alone to order submission.
@@ -31,15 +31,6 @@ const offers = (count: number, from = 1) => Array.from({ length: count }, (_, i)
 const list = (page: Page) => page.locator('pin-tuan-page');
 const detail = (page: Page) => page.locator('pin-info-page');
 const origin = (page: Page) => new URL(page.url()).origin;
-
-async function scrollToEnd(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const content = document.querySelector('pin-tuan-page ion-content') as HTMLIonContentElement;
-    const el = await content.getScrollElement();
-    el.scrollTop = el.scrollHeight;
-    el.dispatchEvent(new Event('scroll'));
-  });
-}
 
 test.describe('group-buy list', () => {
   test('rows show the offer, the former price always struck through, and open the detail', async ({
@@ -117,7 +108,7 @@ test.describe('group-buy list', () => {
     await page.clock.install();
     await openApp(page, '#/pin-tuan');
     await expect(list(page).locator('.pin-row')).toHaveCount(20);
-    await scrollToEnd(page);
+    await scrollToEnd(page, 'pin-tuan-page');
     await backend.waitFor('Group/all', 2);
     expect(backend.sent('Group/all')[1].params).toEqual([['p', '2']]);
     await expect(list(page).locator('ion-infinite-scroll-content')).toContainText('加载更多');
@@ -125,7 +116,7 @@ test.describe('group-buy list', () => {
     await expect(list(page).locator('.pin-row-name').nth(20)).toHaveText('团购21');
     // 23 rows: the end of the offers, nothing more is asked for
     await page.clock.runFor(2000);
-    await scrollToEnd(page);
+    await scrollToEnd(page, 'pin-tuan-page');
     await page.clock.runFor(2000);
     expect(backend.sent('Group/all')).toHaveLength(2);
   });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, notices, openApp, readStore, test } from './support/fixture';
+import { expect, logInThroughApp, notices, readStore, test } from './support/fixture';
 
 // The verified seeded shop against the demo backend, end to end: it logs in, pays an unpaid order from
 // its detail through the simulated Alipay cashier, confirms receipt of a shipped order, asks for
@@ -51,17 +51,8 @@ test.describe('orders and wallet journey (demo backend)', () => {
   test('pay, receive, after-sales and top-up, each recorded by the backend', async ({ page, pageErrors }) => {
     void pageErrors;
     test.setTimeout(90_000);
-    await openApp(page, '#/login');
-    const login = page.locator('login-page');
-    await login.locator('ion-input[name="phone"] input').fill('13800000000');
-    await login.locator('ion-input[name="pwd"] input').fill('youcai2024');
-    const coupon = page.waitForResponse((r) => r.url().includes('/api.php/Quan/tan'));
-    await login.locator('.login-submit').click();
+    await logInThroughApp(page);
     const frame = top(page, 'tabs-page');
-    await expect(frame.locator('home-page')).toBeVisible();
-    await coupon;
-    await page.waitForTimeout(300);
-    if (await frame.locator('.home-tan').isVisible()) await frame.locator('.home-tan-close').click();
     const user = ((await readStore(page, 'user')) as { id: unknown }).id;
 
     // the personal centre shows the shop, then its orders

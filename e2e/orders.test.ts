@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, type FakeBackend, notices, openApp, seedStore, test } from './support/fixture';
+import { expect, type FakeBackend, notices, openApp, scrollToEnd, seedStore, test } from './support/fixture';
 
 // The order list and the order detail against the fake backend: tabs, paging, amounts, times, the
 // buttons by state, payment through the simulated Alipay cashier, receipt, tracking and after-sales.
@@ -37,15 +37,6 @@ async function showModal(page: Page, name: string, params?: Record<string, unkno
     },
     [name, params] as const,
   );
-}
-
-async function scrollToEnd(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const content = document.querySelector('order-page ion-content') as HTMLIonContentElement;
-    const el = await content.getScrollElement();
-    el.scrollTop = el.scrollHeight;
-    el.dispatchEvent(new Event('scroll'));
-  });
 }
 
 const list = (page: Page) => page.locator('order-page');
@@ -172,7 +163,7 @@ test.describe('order list', () => {
       await page.clock.install();
       await openApp(page, '#/order');
       await expect(cards(page)).toHaveCount(count);
-      await scrollToEnd(page);
+      await scrollToEnd(page, 'order-page');
       await page.clock.runFor(2000);
       await page.waitForTimeout(300);
       expect(backend.sent('Orders/all').map((r) => pageOf(r.url))).toEqual(pages);
@@ -191,7 +182,7 @@ test.describe('order list', () => {
     await openApp(page, '#/order');
     await page.getByRole('tab', { name: '售后单' }).click();
     await expect(cards(page)).toHaveCount(20);
-    await scrollToEnd(page);
+    await scrollToEnd(page, 'order-page');
     await page.clock.runFor(2000);
     await page.waitForTimeout(300);
     expect(backend.sent('Orders/all').map((r) => [pageOf(r.url), stateOf(r.url)])).toEqual([

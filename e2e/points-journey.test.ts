@@ -1,21 +1,9 @@
 import type { Page } from '@playwright/test';
-import { expect, notices, openApp, readStore, test } from './support/fixture';
+import { expect, logInThroughApp, notices, readStore, test } from './support/fixture';
 
 // The verified seeded shop against the demo backend, end to end: log in, sign in for the day from the
 // points centre, exchange points for a coupon, and find the points and the coupon on the backend and in
 // the app's own logs; then join an open group buy and find it as the one checkout line.
-
-async function logIn(page: Page): Promise<string> {
-  await openApp(page, '#/login');
-  const login = page.locator('login-page');
-  await login.locator('ion-input[name="phone"] input').fill('13800000000');
-  await login.locator('ion-input[name="pwd"] input').fill('youcai2024');
-  await login.locator('.login-submit').click();
-  await expect(page.locator('#root-nav > tabs-page home-page')).toBeVisible();
-  await expect.poll(() => readStore(page, 'user')).toMatchObject({ phone: '13800000000' });
-  const user = (await readStore(page, 'user')) as { id: number | string };
-  return String(user.id);
-}
 
 /** Asks the backend, with the page's session. */
 async function ask<T>(page: Page, path: string): Promise<T> {
@@ -49,7 +37,7 @@ test.describe('points journey (demo backend)', () => {
     pageErrors,
   }) => {
     void pageErrors;
-    const id = await logIn(page);
+    const id = await logInThroughApp(page);
     const points = async () => Number((await ask<Profile>(page, `User/getInfo?user=${id}`)).jifen);
     const before = await points();
     const couponsBefore = await ask<Coupon[]>(page, `Quan/getMy?user=${id}`);
@@ -99,7 +87,7 @@ test.describe('points journey (demo backend)', () => {
     pageErrors,
   }) => {
     void pageErrors;
-    await logIn(page);
+    await logInThroughApp(page);
     const cartBefore = await readStore(page, 'cart');
     const home = page.locator('#root-nav > tabs-page home-page');
     // a coupon on offer may come up first; the close symbol puts it away

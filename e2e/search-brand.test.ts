@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, notices, openApp, test } from './support/fixture';
+import { expect, notices, openApp, scrollToEnd, test } from './support/fixture';
 
 // Product search and the category browser of the second tab.
 
@@ -15,15 +15,6 @@ function rows(count: number, from = 1) {
 }
 
 const search = (page: Page) => page.locator('search-page');
-
-async function scrollToEnd(page: Page, screen: string): Promise<void> {
-  await page.evaluate(async (tag) => {
-    const content = document.querySelector(`${tag} ion-content`) as HTMLIonContentElement;
-    const el = await content.getScrollElement();
-    el.scrollTop = el.scrollHeight;
-    el.dispatchEvent(new Event('scroll'));
-  }, screen);
-}
 
 async function searchFor(page: Page, words: string): Promise<void> {
   await search(page).locator('.search-input').fill(words);

@@ -190,3 +190,39 @@ export async function views(page: Page): Promise<[string, string][]> {
 export async function notices(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __notices: string[] }).__notices.slice());
 }
+
+/** Scrolls the content of a screen (by its tag) to its end, as the shop's finger would. */
+export async function scrollToEnd(page: Page, screen: string): Promise<void> {
+  await page.evaluate(async (tag) => {
+    const content = document.querySelector(`${tag} ion-content`) as HTMLIonContentElement;
+    const el = await content.getScrollElement();
+    el.scrollTop = el.scrollHeight;
+    el.dispatchEvent(new Event('scroll'));
+  }, screen);
+}
+
+/** The verified shop of the demo backend's seed data. */
+export const SEEDED_SHOP = { phone: '13800000000', pwd: 'youcai2024' };
+
+/**
+ * Logs in through the app's login screen, against the demo backend (which then holds the shop's session),
+ * waits for the new tab frame and puts away the coupon of the day if one is offered. Resolves with the
+ * stored user's id.
+ */
+export async function logInThroughApp(page: Page, shop = SEEDED_SHOP): Promise<string> {
+  await openApp(page, '#/login');
+  const login = page.locator('login-page');
+  await login.locator('ion-input[name="phone"] input').fill(shop.phone);
+  await login.locator('ion-input[name="pwd"] input').fill(shop.pwd);
+  const coupon = page.waitForResponse((r) => r.url().includes('/api.php/Quan/tan'));
+  await login.locator('.login-submit').click();
+  const home = page.locator('#root-nav > tabs-page home-page');
+  await expect(home).toBeVisible();
+  await expect.poll(() => readStore(page, 'user')).toMatchObject({ phone: shop.phone });
+  const offer = (await (await coupon).json()) as { state?: string };
+  if (offer.state === 'success') {
+    await home.locator('.home-tan-close').click();
+    await expect(home.locator('.home-tan')).toHaveCount(0);
+  }
+  return String(((await readStore(page, 'user')) as { id: number | string }).id);
+}
