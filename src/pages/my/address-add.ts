@@ -88,7 +88,6 @@ export class AddressAddPage extends Page<'AddressAddPage'> {
         label-placement="fixed"
         type=${numeric ? 'tel' : 'text'}
         inputmode=${numeric ? 'numeric' : 'text'}
-        maxlength=${numeric ? 11 : 100}
         placeholder=${placeholder}
         .value=${this.form[field]}
         @ionInput=${(e: Event) => this.set(field, inputValue(e))}

@@ -5,6 +5,7 @@ import { defineCustomElement as defineColumn } from '@ionic/core/components/ion-
 import { defineCustomElement as defineOption } from '@ionic/core/components/ion-picker-column-option.js';
 import { html, LitElement } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
+import { keyed } from 'lit/directives/keyed.js';
 import { repeat } from 'lit/directives/repeat.js';
 import { columnsAt, joinArea, namesAt, positionOf, type Region, type RegionPosition, turn } from '../../lib/regions';
 import { city } from '../../prodivers/city';
@@ -58,20 +59,25 @@ export class RegionPicker extends LitElement {
         </button>
       </div>
       <ion-picker class="region-wheels">
-        ${COLUMNS.map(
-          (c, column) => html`<ion-picker-column
-            class=${c.cls}
-            aria-label=${c.label}
-            .value=${this.position[column]}
-            @ionChange=${(e: CustomEvent<{ value?: unknown }>) => this.turned(column as 0 | 1 | 2, e)}
-          >
-            ${repeat(
-              columns[column],
-              (region) => region,
-              (region, index) =>
-                html`<ion-picker-column-option .value=${index}>${region.name}</ion-picker-column-option>`,
-            )}
-          </ion-picker-column>`,
+        ${COLUMNS.map((c, column) =>
+          // a wheel whose entries change with the column before it is made anew, so that it starts at
+          // its first entry and tells a screen reader what it shows
+          keyed(
+            this.position.slice(0, column).join('-'),
+            html`<ion-picker-column
+              class=${c.cls}
+              aria-label=${c.label}
+              .value=${this.position[column]}
+              @ionChange=${(e: CustomEvent<{ value?: unknown }>) => this.turned(column as 0 | 1 | 2, e)}
+            >
+              ${repeat(
+                columns[column],
+                (region) => region,
+                (region, index) =>
+                  html`<ion-picker-column-option .value=${index}>${region.name}</ion-picker-column-option>`,
+              )}
+            </ion-picker-column>`,
+          ),
         )}
       </ion-picker>`;
   }
