@@ -42,13 +42,27 @@ export interface CartTotals {
 
 export const NO_TOTALS: Readonly<CartTotals> = Object.freeze({ allNum: 0, allLength: 0, allPrice: 0 });
 
+/** What a line adds to the totals: its quantity and its amount cut to the cent. */
+export interface LineFigures {
+  num: number;
+  amount: number;
+}
+
+export function lineFigures(line: Pick<CartLine, 'cart' | 'price'>): LineFigures {
+  return { num: quantityOfLine(line), amount: lineAmount(line) };
+}
+
 /** The totals of every line, in line order. */
-export function cartTotals(lines: readonly CartLine[]): CartTotals {
+export function cartTotals(
+  lines: readonly CartLine[],
+  figuresOf: (line: CartLine) => LineFigures = lineFigures,
+): CartTotals {
   const totals = { allNum: 0, allLength: 0, allPrice: 0 };
   for (const line of lines) {
-    totals.allNum += quantityOfLine(line);
+    const f = figuresOf(line);
+    totals.allNum += f.num;
     totals.allLength += 1;
-    totals.allPrice += lineAmount(line);
+    totals.allPrice += f.amount;
   }
   return totals;
 }
@@ -60,14 +74,16 @@ export function cartTotals(lines: readonly CartLine[]): CartTotals {
 export function selectionTotals(
   byKey: ReadonlyMap<string, CartLine>,
   selection: Iterable<string>,
+  figuresOf: (line: CartLine) => LineFigures = lineFigures,
 ): CartTotals & { repay: number } {
   const totals = { allNum: 0, allLength: 0, allPrice: 0, repay: 0 };
   for (const key of selection) {
     const line = byKey.get(key);
     if (!line) continue;
-    totals.allNum += quantityOfLine(line);
+    const f = figuresOf(line);
+    totals.allNum += f.num;
     totals.allLength += 1;
-    totals.allPrice += lineAmount(line);
+    totals.allPrice += f.amount;
     totals.repay = totals.allPrice;
   }
   return totals;

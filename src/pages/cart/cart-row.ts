@@ -7,6 +7,8 @@ import { util } from '../../prodivers/util';
 
 /** What a line of the purchase list asks of the screen that holds it. */
 export interface CartRowHost {
+  /** The rows of the list, kept by the rows themselves as they come and go. */
+  readonly rows: Set<CartRow>;
   check(line: CartLine): void;
   add(line: CartLine): void;
   minus(line: CartLine): void;
@@ -26,14 +28,49 @@ export class CartRow extends LitElement {
     return this;
   }
 
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.host?.rows.add(this);
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.host?.rows.delete(this);
+  }
+
+  protected override willUpdate(): void {
+    this.host?.rows.add(this);
+  }
+
   /** Runs a change of the line, then draws the line again (its box and its quantity). */
   private thenRedraw(change: () => void): void {
     change();
     this.requestUpdate();
   }
 
+  /** Shows the line's tick as it now stands, without drawing the rest of the line again (select-all). */
+  showTick(): void {
+    const ticked = this.line.checked === true;
+    if (ticked === this.shown) return;
+    if (!this.box) {
+      this.requestUpdate();
+      return;
+    }
+    this.shown = ticked;
+    this.box.checked = ticked;
+  }
+
+  /** The line's check box, once drawn, and the tick it was last given. */
+  private box: HTMLInputElement | undefined;
+  private shown: boolean | undefined;
+
+  protected override firstUpdated(): void {
+    this.box = this.querySelector<HTMLInputElement>('.cart-check') ?? undefined;
+  }
+
   override render() {
     const line = this.line;
+    this.shown = line.checked === true;
     const name = text(line.name);
     const attr = text(line.attr);
     const img = text(line.img_url);

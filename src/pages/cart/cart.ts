@@ -11,6 +11,8 @@ import { pageHeader } from '../../components/header';
 import {
   type CartTotals,
   cartTotals,
+  type LineFigures,
+  lineFigures,
   lineKey,
   NO_TOTALS,
   quantityOfLine,
@@ -28,7 +30,7 @@ import { showConfirm } from '../../platform/dialogs';
 import { store } from '../../prodivers/store';
 import { util } from '../../prodivers/util';
 import './cart-row';
-import type { CartRowHost } from './cart-row';
+import type { CartRow, CartRowHost } from './cart-row';
 import './cart.css';
 
 addIcons({ 'add-outline': addOutline, 'remove-outline': removeOutline });
@@ -46,10 +48,22 @@ export class CartPage extends Page<'CartPage'> implements CartRowHost {
   /** The total of the ticked lines, as shown after "总计：￥". */
   @state() private repay = 0;
 
+  /** The rows on screen, one per held line. */
+  readonly rows = new Set<CartRow>();
   /** The ticked lines' ids, in tick order. */
   private readonly selection = new Selection();
   /** The held lines by id. */
   private byKey = new Map<string, CartLine>();
+  /** Each held line's quantity and amount, worked out once and again only when its quantity changes. */
+  private figures = new WeakMap<CartLine, LineFigures>();
+  private readonly figuresOf = (line: CartLine): LineFigures => {
+    let f = this.figures.get(line);
+    if (!f) {
+      f = lineFigures(line);
+      this.figures.set(line, f);
+    }
+    return f;
+  };
   /** Working totals: all lines after loading or a change, the ticked lines after each selection total. */
   private totals: CartTotals = { ...NO_TOTALS };
   /** Counts the loads, so that a slow read of an earlier appearance is not applied over a later one. */
@@ -120,7 +134,8 @@ export class CartPage extends Page<'CartPage'> implements CartRowHost {
     this.selectAll = ticked;
     if (ticked) {
       for (const line of this.lines) line.checked = true;
-      this.selection.setAll(this.lines.map((line) => lineKey(line.id)));
+      // the held lines' ids, in line order
+      this.selection.setAll(this.byKey.keys());
       this.realCart();
     } else {
       for (const line of this.lines) line.checked = false;
@@ -133,6 +148,7 @@ export class CartPage extends Page<'CartPage'> implements CartRowHost {
   add(line: CartLine): void {
     if (!this.holds(line)) return;
     line.cart = quantityOfLine(line) + 1;
+    this.figures.delete(line);
     this.last();
   }
 
@@ -141,6 +157,7 @@ export class CartPage extends Page<'CartPage'> implements CartRowHost {
     const quantity = quantityOfLine(line);
     if (quantity > 1) {
       line.cart = quantity - 1;
+      this.figures.delete(line);
       this.last();
       return;
     }
@@ -193,7 +210,7 @@ export class CartPage extends Page<'CartPage'> implements CartRowHost {
 
   /** The totals of all lines; with no lines left, the empty view and zeros. Never changes a tick. */
   private first(): void {
-    this.totals = this.lines.length > 0 ? cartTotals(this.lines) : { ...NO_TOTALS };
+    this.totals = this.lines.length > 0 ? cartTotals(this.lines, this.figuresOf) : { ...NO_TOTALS };
     if (this.lines.length === 0) this.repay = 0;
   }
 
@@ -206,7 +223,7 @@ export class CartPage extends Page<'CartPage'> implements CartRowHost {
 
   /** The total of the ticked lines, in tick order. */
   private realCart(): void {
-    const { repay, ...totals } = selectionTotals(this.byKey, this.selection);
+    const { repay, ...totals } = selectionTotals(this.byKey, this.selection, this.figuresOf);
     this.totals = totals;
     this.repay = repay;
   }
@@ -226,9 +243,12 @@ export class CartPage extends Page<'CartPage'> implements CartRowHost {
     }
   }
 
-  /** Draws every line again (after select-all or a new appearance changed every box). */
+  /**
+   * Shows every line's tick again (after select-all or a new appearance changed every box): only the
+   * boxes, not the rest of each line.
+   */
   private redrawRows(): void {
-    for (const row of this.querySelectorAll('cart-row')) row.requestUpdate();
+    for (const row of this.rows) row.showTick();
   }
 
   override render() {
