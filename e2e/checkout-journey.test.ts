@@ -55,7 +55,10 @@ test.describe('checkout journey (demo backend)', () => {
     await first.getByRole('button', { name: /张优惠券可用/ }).click();
     const coupons = page.locator('#root-nav > quan-page');
     // the coupons usable for the amount, the largest first
-    await coupons.getByRole('button', { name: /元可用/ }).first().click();
+    await coupons
+      .getByRole('button', { name: /元可用/ })
+      .first()
+      .click();
     const sub = page.locator('#root-nav > order-sub-page').nth(1);
     await expect(sub).toHaveCount(1);
     const chosen = await sub.evaluate(
