@@ -1,5 +1,8 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, recordViews, test, views } from './support/fixture';
+import { expect, openApp, recordViews, seedStore, test, views } from './support/fixture';
+
+// The cart tab asks for a login when nobody is logged in; the tests that use it as a plain tab log in.
+const USER = { id: 7, phone: '13800000001', bus_name: '康宁大药房', idcard: '110101199001011234' };
 
 // The navigator from the page's side: the root object exposes it.
 async function nav(page: Page, script: string, arg?: unknown): Promise<void> {
@@ -45,6 +48,7 @@ test.describe('tab frame', () => {
     backend,
   }) => {
     void backend;
+    await seedStore(page, { user: USER });
     await openApp(page);
     await recordViews(page);
     await page.click('ion-tab-button[tab="cart"]');
@@ -66,6 +70,7 @@ test.describe('tab frame', () => {
 
   test('a screen pushed onto a tab stays in its tab; the other tab keeps its own stack', async ({ page, backend }) => {
     void backend;
+    await seedStore(page, { user: USER });
     await openApp(page);
     await page.click('ion-tab-button[tab="cart"]');
     await expect(page.locator('cart-page')).toBeVisible();
@@ -88,6 +93,7 @@ test.describe('root stack and modal panels', () => {
     backend,
   }) => {
     void backend;
+    await seedStore(page, { user: USER });
     await openApp(page);
     await page.click('ion-tab-button[tab="cart"]');
     await expect(page.locator('cart-page')).toBeVisible();

@@ -25,22 +25,31 @@ export function errorDetails(error: unknown): string {
  * The Alipay road: the order string (a plain-text reply) is decoded with `html2Escape` and handed to the
  * SDK. "9000": `onPaid`, without a notice of its own; another result: "支付失败，请重试！"; the SDK's error
  * callback: "支付失败"; a failed order-string request: "支付失败2", then the error's text in an alert.
+ * `onNotPaid`, when given, runs after each of the outcomes that are not paid, once the notice is up.
  */
-export function payWithAlipay(orderString: Promise<string>, onPaid: () => void): void {
+export function payWithAlipay(orderString: Promise<string>, onPaid: () => void, onNotPaid?: () => void): void {
   onReply(
     orderString,
     (text) =>
       alipay(
         util.html2Escape(text),
         (result) => {
-          if (result.resultStatus === '9000') onPaid();
-          else util.toast('支付失败，请重试！');
+          if (result.resultStatus === '9000') {
+            onPaid();
+            return;
+          }
+          util.toast('支付失败，请重试！');
+          onNotPaid?.();
         },
-        () => util.toast('支付失败'),
+        () => {
+          util.toast('支付失败');
+          onNotPaid?.();
+        },
       ),
     (error) => {
       util.toast('支付失败2');
       void showAlert(errorText(error));
+      onNotPaid?.();
     },
   );
 }
@@ -50,6 +59,8 @@ export interface WechatRoad {
   onPaid(): void;
   /** A prepay request that failed without a reply; nothing is shown when absent. */
   onPrepayFailed?(error: unknown): void;
+  /** After the notice "支付失败" of a payment that failed or was cancelled in the SDK. */
+  onNotPaid?(): void;
 }
 
 /**
@@ -66,7 +77,10 @@ export function payWithWechat(prepay: Promise<WechatPrepay | undefined>, road: W
           util.toast('支付成功');
           road.onPaid();
         },
-        () => util.toast('支付失败'),
+        () => {
+          util.toast('支付失败');
+          road.onNotPaid?.();
+        },
       ),
     road.onPrepayFailed,
   );

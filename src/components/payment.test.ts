@@ -1,0 +1,107 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+const sdk = vi.hoisted(() => ({
+  Wechat: { sendPaymentRequest: vi.fn(), shareWebpage: vi.fn() },
+  Alipay: { pay: vi.fn() },
+}));
+const shown = vi.hoisted(() => ({ toast: vi.fn(), alert: vi.fn() }));
+vi.mock('../platform/sdk', () => sdk);
+vi.mock('../platform/dialogs', () => ({ showAlert: shown.alert }));
+vi.mock('../app/settings', () => ({ settings: { wechatAppId: 'wxapp', backendUrl: 'http://backend.test/' } }));
+vi.mock('../prodivers/util', async () => {
+  const { html2Escape } = await vi.importActual<typeof import('../prodivers/util')>('../prodivers/util');
+  return { util: { toast: shown.toast, html2Escape } };
+});
+vi.mock('@capacitor/preferences', () => ({ Preferences: {} }));
+
+import { payWithAlipay, payWithWechat } from './payment';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+afterEach(() => {
+  vi.resetAllMocks();
+});
+
+describe('the Alipay road', () => {
+  it.each([
+    ['paid', () => sdk.Alipay.pay.mockResolvedValue({ resultStatus: '9000' }), [], true],
+    ['not paid', () => sdk.Alipay.pay.mockResolvedValue({ resultStatus: '6001' }), ['支付失败，请重试！'], false],
+    [
+      'the error callback',
+      () => sdk.Alipay.pay.mockRejectedValue({ data: { resultStatus: '4000' } }),
+      ['支付失败'],
+      false,
+    ],
+  ])('%s', async (_what, answer, notices, paid) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    answer();
+    const onPaid = vi.fn();
+    const onNotPaid = vi.fn();
+    payWithAlipay(Promise.resolve('a=1&amp;b=&quot;x&quot;'), onPaid, onNotPaid);
+    await settle();
+    expect(sdk.Alipay.pay).toHaveBeenCalledWith({ orderString: 'a=1&b="x"' });
+    expect(shown.toast.mock.calls.flat()).toEqual(notices);
+    expect(onPaid).toHaveBeenCalledTimes(paid ? 1 : 0);
+    expect(onNotPaid).toHaveBeenCalledTimes(paid ? 0 : 1);
+  });
+
+  it('a failed order-string request: "支付失败2", the error in an alert, and not paid', async () => {
+    const onPaid = vi.fn();
+    const onNotPaid = vi.fn();
+    payWithAlipay(Promise.reject(new Error('status 502')), onPaid, onNotPaid);
+    await settle();
+    expect(sdk.Alipay.pay).not.toHaveBeenCalled();
+    expect(shown.toast.mock.calls.flat()).toEqual(['支付失败2']);
+    expect(shown.alert).toHaveBeenCalledWith('status 502');
+    expect(onNotPaid).toHaveBeenCalledTimes(1);
+    expect(onPaid).not.toHaveBeenCalled();
+  });
+
+  it('works without a not-paid callback', async () => {
+    sdk.Alipay.pay.mockResolvedValue({ resultStatus: '6001' });
+    payWithAlipay(Promise.resolve('x'), vi.fn());
+    await settle();
+    expect(shown.toast.mock.calls.flat()).toEqual(['支付失败，请重试！']);
+  });
+});
+
+describe('the WeChat road', () => {
+  const prepay = { partnerid: 'p', prepayid: 'wx1', noncestr: 'n', timestamp: 1700000000, sign: 's' };
+
+  it.each([
+    ['paid', () => sdk.Wechat.sendPaymentRequest.mockResolvedValue(undefined), ['支付成功'], true],
+    [
+      'failed or cancelled',
+      () => sdk.Wechat.sendPaymentRequest.mockRejectedValue(new Error('取消支付')),
+      ['支付失败'],
+      false,
+    ],
+  ])('%s', async (_what, answer, notices, paid) => {
+    answer();
+    const road = { onPaid: vi.fn(), onNotPaid: vi.fn(), onPrepayFailed: vi.fn() };
+    payWithWechat(Promise.resolve(prepay), road);
+    await settle();
+    expect(sdk.Wechat.sendPaymentRequest).toHaveBeenCalledWith({
+      appid: 'wxapp',
+      partnerid: 'p',
+      prepayid: 'wx1',
+      noncestr: 'n',
+      timestamp: '1700000000',
+      sign: 's',
+    });
+    expect(shown.toast.mock.calls.flat()).toEqual(notices);
+    expect(road.onPaid).toHaveBeenCalledTimes(paid ? 1 : 0);
+    expect(road.onNotPaid).toHaveBeenCalledTimes(paid ? 0 : 1);
+    expect(road.onPrepayFailed).not.toHaveBeenCalled();
+  });
+
+  it('a failed prepay request goes to the caller, and no payment is asked for', async () => {
+    const error = new Error('status 500');
+    const road = { onPaid: vi.fn(), onNotPaid: vi.fn(), onPrepayFailed: vi.fn() };
+    payWithWechat(Promise.reject(error), road);
+    await settle();
+    expect(road.onPrepayFailed).toHaveBeenCalledWith(error);
+    expect(sdk.Wechat.sendPaymentRequest).not.toHaveBeenCalled();
+    expect(shown.toast).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,163 @@
+import type { CartLine } from './cart-lines';
+import { cutToCent, decimalOf, wholeOf } from './money';
+
+// The rules of the purchase list (进货单): line amounts cut down to the cent, the totals of all lines and
+// of the ticked lines, the selection in the order the shop ticked it, and the split of the lines when
+// the ticked ones go to checkout.
+
+/**
+ * A line's id as a key: ids compare by value, so the same number given as text or as a number is one
+ * key ("7", 7 and " 7" alike); other texts are kept as they are, trimmed.
+ */
+export function lineKey(id: unknown): string {
+  const raw = id == null ? '' : String(id).trim();
+  if (raw === '') return '';
+  const n = Number(raw);
+  return Number.isFinite(n) ? String(n) : raw;
+}
+
+/** The quantity of a line, read as a whole number (the text "3" counts 3). */
+export function quantityOfLine(line: Pick<CartLine, 'cart'>): number {
+  return wholeOf(line.cart);
+}
+
+/** The unit price of a line, read as a decimal number (the text "19.90" counts 19.9). */
+export function priceOfLine(line: Pick<CartLine, 'price'>): number {
+  return decimalOf(line.price);
+}
+
+/** quantity × unit price, cut down to the cent: 3 × 0.29 counts 0.86, 3 × 19.99 counts 59.97. */
+export function lineAmount(line: Pick<CartLine, 'cart' | 'price'>): number {
+  return cutToCent(quantityOfLine(line), priceOfLine(line));
+}
+
+export interface CartTotals {
+  /** Units. */
+  allNum: number;
+  /** Lines. */
+  allLength: number;
+  /** Sum of the line amounts, in yuan. */
+  allPrice: number;
+}
+
+export const NO_TOTALS: Readonly<CartTotals> = Object.freeze({ allNum: 0, allLength: 0, allPrice: 0 });
+
+/** What a line adds to the totals: its quantity and its amount cut to the cent. */
+export interface LineFigures {
+  num: number;
+  amount: number;
+}
+
+export function lineFigures(line: Pick<CartLine, 'cart' | 'price'>): LineFigures {
+  return { num: quantityOfLine(line), amount: lineAmount(line) };
+}
+
+/** The totals of every line, in line order. */
+export function cartTotals(
+  lines: readonly CartLine[],
+  figuresOf: (line: CartLine) => LineFigures = lineFigures,
+): CartTotals {
+  const totals = { allNum: 0, allLength: 0, allPrice: 0 };
+  for (const line of lines) {
+    const f = figuresOf(line);
+    totals.allNum += f.num;
+    totals.allLength += 1;
+    totals.allPrice += f.amount;
+  }
+  return totals;
+}
+
+/**
+ * The totals of the ticked lines, added up in the order in which they were ticked; `repay` is the total
+ * the shop sees. Keys without a line are passed over.
+ */
+export function selectionTotals(
+  byKey: ReadonlyMap<string, CartLine>,
+  selection: Iterable<string>,
+  figuresOf: (line: CartLine) => LineFigures = lineFigures,
+): CartTotals & { repay: number } {
+  const totals = { allNum: 0, allLength: 0, allPrice: 0, repay: 0 };
+  for (const key of selection) {
+    const line = byKey.get(key);
+    if (!line) continue;
+    const f = figuresOf(line);
+    totals.allNum += f.num;
+    totals.allLength += 1;
+    totals.allPrice += f.amount;
+    totals.repay = totals.allPrice;
+  }
+  return totals;
+}
+
+/**
+ * The ticked lines' keys in the order in which they were ticked. A key is held at most once; ticking
+ * and unticking cost the same however many lines the cart holds.
+ */
+export class Selection {
+  private readonly keys = new Set<string>();
+
+  /** Ticks an unticked key or unticks a ticked one; true when it is ticked afterwards. */
+  toggle(key: string): boolean {
+    if (this.keys.delete(key)) return false;
+    this.keys.add(key);
+    return true;
+  }
+
+  has(key: string): boolean {
+    return this.keys.has(key);
+  }
+
+  remove(key: string): void {
+    this.keys.delete(key);
+  }
+
+  /** Every key in the given order (select-all: line order). */
+  setAll(keys: Iterable<string>): void {
+    this.keys.clear();
+    for (const key of keys) this.keys.add(key);
+  }
+
+  clear(): void {
+    this.keys.clear();
+  }
+
+  get size(): number {
+    return this.keys.size;
+  }
+
+  /** The keys in tick order (a Set keeps insertion order). */
+  ordered(): string[] {
+    return [...this.keys];
+  }
+
+  [Symbol.iterator](): Iterator<string> {
+    return this.keys.values();
+  }
+}
+
+/**
+ * Splits the lines for checkout: the ticked lines, each in cart order and marked `checked`, and the
+ * lines that stay in the cart. The given lines are not changed.
+ */
+export function splitForCheckout(
+  lines: readonly CartLine[],
+  isTicked: (key: string) => boolean,
+): { ticked: CartLine[]; remaining: CartLine[] } {
+  const ticked: CartLine[] = [];
+  const remaining: CartLine[] = [];
+  for (const line of lines) {
+    if (isTicked(lineKey(line.id))) ticked.push({ ...line, checked: true });
+    else remaining.push(line);
+  }
+  return { ticked, remaining };
+}
+
+/** The lines that are not ticked, in cart order. */
+export function withoutTicked(lines: readonly CartLine[], isTicked: (key: string) => boolean): CartLine[] {
+  return lines.filter((line) => !isTicked(lineKey(line.id)));
+}
+
+/** What the cart holds under `cart` after a hand-over: the remaining lines, or false when none remain. */
+export function storedCart(remaining: CartLine[]): CartLine[] | false {
+  return remaining.length > 0 ? remaining : false;
+}

@@ -1,0 +1,110 @@
+import { html, LitElement, nothing } from 'lit';
+import { customElement, property } from 'lit/decorators.js';
+import { live } from 'lit/directives/live.js';
+import type { CartLine } from '../../lib/cart-lines';
+import { text } from '../../lib/records';
+import { util } from '../../prodivers/util';
+
+/** What a line of the purchase list asks of the screen that holds it. */
+export interface CartRowHost {
+  /** The rows of the list, kept by the rows themselves as they come and go. */
+  readonly rows: Set<CartRow>;
+  check(line: CartLine): void;
+  add(line: CartLine): void;
+  minus(line: CartLine): void;
+  info(line: CartLine): void;
+}
+
+/**
+ * One line of the purchase list. The screen changes a line in place and asks only that line to draw
+ * itself again, so a tick or a quantity change costs the same in a cart of 5 lines as in one of 200.
+ */
+@customElement('cart-row')
+export class CartRow extends LitElement {
+  @property({ attribute: false }) line!: CartLine;
+  @property({ attribute: false }) host!: CartRowHost;
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.host?.rows.add(this);
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.host?.rows.delete(this);
+  }
+
+  protected override willUpdate(): void {
+    this.host?.rows.add(this);
+  }
+
+  /** Runs a change of the line, then draws the line again (its box and its quantity). */
+  private thenRedraw(change: () => void): void {
+    change();
+    this.requestUpdate();
+  }
+
+  /** Shows the line's tick as it now stands, without drawing the rest of the line again (select-all). */
+  showTick(): void {
+    const ticked = this.line.checked === true;
+    if (ticked === this.shown) return;
+    if (!this.box) {
+      this.requestUpdate();
+      return;
+    }
+    this.shown = ticked;
+    this.box.checked = ticked;
+  }
+
+  /** The line's check box, once drawn, and the tick it was last given. */
+  private box: HTMLInputElement | undefined;
+  private shown: boolean | undefined;
+
+  protected override firstUpdated(): void {
+    this.box = this.querySelector<HTMLInputElement>('.cart-check') ?? undefined;
+  }
+
+  override render() {
+    const line = this.line;
+    this.shown = line.checked === true;
+    const name = text(line.name);
+    const attr = text(line.attr);
+    const img = text(line.img_url);
+    return html`<input
+        class="cart-check"
+        type="checkbox"
+        aria-label=${name}
+        .checked=${live(line.checked === true)}
+        @change=${() => this.thenRedraw(() => this.host.check(line))}
+      />
+      <div class="cart-img" aria-hidden="true" @click=${() => this.host.info(line)}>
+        ${img ? html`<img src=${util.url(img)} alt="" loading="lazy" />` : nothing}
+      </div>
+      <div class="cart-body">
+        <button class="cart-name" @click=${() => this.host.info(line)}>${name}</button>
+        ${attr ? html`<div class="cart-attr">${attr}</div>` : nothing}
+        <div class="cart-foot">
+          <span class="cart-price">￥${text(line.price)}</span>
+          <div class="cart-stepper">
+            <button class="cart-minus" aria-label="减少" @click=${() => this.thenRedraw(() => this.host.minus(line))}>
+              <ion-icon icon="remove-outline" aria-hidden="true"></ion-icon>
+            </button>
+            <input class="cart-num" type="text" readonly aria-label="数量" .value=${live(text(line.cart))} />
+            <button class="cart-plus" aria-label="增加" @click=${() => this.thenRedraw(() => this.host.add(line))}>
+              <ion-icon icon="add-outline" aria-hidden="true"></ion-icon>
+            </button>
+          </div>
+        </div>
+      </div>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'cart-row': CartRow;
+  }
+}
