@@ -72,7 +72,7 @@ test.describe('totals', () => {
     await seedStore(page, { user: USER, cart: [A, B] });
     await openApp(page);
     await page.locator('ion-tab-button[tab="cart"]').click();
-    const cart = page.locator('ion-tab[tab="cart"] cart-page');
+    const cart = page.locator('.tab-panel[data-tab="cart"] cart-page');
     await box(cart, '全选').check();
     await expect(total(cart)).toHaveText('总计：￥60.83');
     await page.locator('ion-tab-button[tab="home"]').click();
@@ -260,7 +260,7 @@ test.describe('screen', () => {
     await expect(login).toHaveCount(1);
     await login.locator('ion-back-button').click();
     await expect(login).toHaveCount(0);
-    const cart = page.locator('ion-tab[tab="cart"] cart-page');
+    const cart = page.locator('.tab-panel[data-tab="cart"] cart-page');
     await expect(cart.getByText('暂时没有任何商品哦~')).toBeVisible();
     await page.waitForTimeout(500);
     await expect(login).toHaveCount(0);
@@ -280,7 +280,7 @@ test.describe('screen', () => {
     await seedStore(page, { user: USER, cart: [A] });
     await openApp(page);
     await page.locator('ion-tab-button[tab="cart"]').click();
-    const tabTitle = page.locator('ion-tab[tab="cart"] cart-page ion-title');
+    const tabTitle = page.locator('.tab-panel[data-tab="cart"] cart-page ion-title');
     await expect(tabTitle).toHaveText('进货单');
     await expect(tabTitle).toHaveCSS('text-align', 'center');
     await page.goto('/?again#/cart?center=nocenter');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, test } from './support/fixture';
+import { expect, logInThroughApp, openApp, test } from './support/fixture';
 
 // The built app under its Content-Security-Policy, against the demo backend: its screens, pictures, the rich
 // text of a product, and the backend's own pages in the embedded browser all work without a single violation.
@@ -29,7 +29,8 @@ test.describe('content security policy', () => {
   test('the app runs under it with no violation', async ({ page, pageErrors }) => {
     void pageErrors;
     const violations = await watchPolicy(page);
-    await openApp(page);
+    // logged in, so that the cart and the personal centre show their own screens
+    await logInThroughApp(page);
     const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
     expect(policy).toContain("script-src 'self';");
     expect(policy).not.toMatch(/script-src[^;]*unsafe/);
@@ -92,7 +93,8 @@ test.describe('content security policy', () => {
 
   test('an inline script is blocked and reported', async ({ page }) => {
     const violations = await watchPolicy(page);
-    await openApp(page);
+    // logged in, so that the cart and the personal centre show their own screens
+    await logInThroughApp(page);
     const ran = await page.evaluate(() => {
       const script = document.createElement('script');
       script.textContent = 'window.__inline = true';
