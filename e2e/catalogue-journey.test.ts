@@ -19,7 +19,9 @@ test.describe('catalogue journey (demo backend)', () => {
     await search.locator('.search-button').click();
     const card = search.locator('.pcard').first();
     await expect(card).toBeVisible();
-    const name = await card.locator('.pcard-name').innerText();
+    // the text itself: a block of the list not yet laid out has no rendered text
+    await expect(card.locator('.pcard-name')).not.toBeEmpty();
+    const name = ((await card.locator('.pcard-name').textContent()) ?? '').trim();
     await card.click();
 
     const info = page.locator('#root-nav > good-info-page');
