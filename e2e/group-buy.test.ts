@@ -286,6 +286,12 @@ test.describe('joining a group buy', () => {
     const line = { id: 12, name: '团购12', img_url: 'Uploads/goods/12.png', cart: 1, price: '0.82' };
     expect(await readStore(page, 'rel_cart')).toEqual([line]);
     expect(await readStore(page, 'cart')).toEqual(CART);
+    // order submission shows the offer alone, one unit at the group price
+    const sub = page.locator('#root-nav > order-sub-page');
+    await expect(sub.locator('.sub-line')).toHaveCount(1);
+    await expect(sub.locator('.sub-line-name')).toHaveText('团购12');
+    await expect(sub.locator('.sub-line-num')).toHaveText('x1');
+    await expect(sub.locator('.sub-line-amount')).toHaveText('￥0.82');
 
     // back and join again: one line again, never two
     await page.locator('order-sub-page ion-back-button').click();

@@ -82,31 +82,57 @@ test.describe('points journey (demo backend)', () => {
     if (!signedAlready) await expect(log.locator('.log-line').nth(1).locator('.log-amount')).toHaveText('+5');
   });
 
-  test('join an open group buy from the home tile: the offer becomes the one checkout line', async ({
+  test('join an open group buy from the home tile and pay it on delivery: the backend holds the order', async ({
     page,
     pageErrors,
   }) => {
     void pageErrors;
-    await logInThroughApp(page);
+    const id = await logInThroughApp(page);
     const cartBefore = await readStore(page, 'cart');
     const home = page.locator('#root-nav > tabs-page home-page');
-    // a coupon on offer may come up first; the close symbol puts it away
-    await page.waitForTimeout(500);
-    if (await home.locator('.home-tan').isVisible()) await home.locator('.home-tan-close').click();
     await home.locator('.home-tile', { hasText: '团购专区' }).click();
 
+    // the open offer whose group price alone reaches the minimum order
+    const offers = await ask<{ id: number; name: string; price: string; end_time: number }[]>(page, 'Group/all?p=0');
+    const now = Date.now() / 1000;
+    const big = offers.find((o) => Number(o.price) >= 300 && o.end_time > now);
+    expect(big, 'an open group buy of at least 300 yuan in the seed data').toBeTruthy();
     const list = page.locator('#root-nav > pin-tuan-page');
-    await expect(list.locator('.pin-row').first()).toBeVisible();
-    await list.locator('.pin-row').first().click();
+    await list.locator('.pin-row', { hasText: big!.name }).click();
     const detail = page.locator('#root-nav > pin-info-page');
     await expect(detail.locator('.pin-info-countdown')).not.toHaveText('剩余 0:0:0:0 结束');
-    const offerId = await detail.evaluate((el) => (el as unknown as { params: { id: unknown } }).params.id);
-    const offer = await ask<Record<string, unknown>>(page, `Group/info?id=${offerId}`);
+    const offer = await ask<Record<string, unknown>>(page, `Group/info?id=${big!.id}`);
     await detail.getByRole('button', { name: '立即拼团' }).click();
-    await expect(page.locator('#root-nav > order-sub-page')).toBeVisible();
+
+    const sub = page.locator('#root-nav > order-sub-page');
+    await expect(sub).toBeVisible();
     expect(await readStore(page, 'rel_cart')).toEqual([
       { id: offer.id, name: offer.name, img_url: offer.img_url, cart: 1, price: offer.price },
     ]);
     expect(await readStore(page, 'cart')).toEqual(cartBefore);
+    await expect(sub.locator('.sub-line')).toHaveCount(1);
+    await expect(sub.locator('.sub-line-num')).toHaveText('x1');
+    await expect(sub.locator('.sub-line-amount')).toHaveText(`￥${Number(offer.price)}`);
+    // the shop's default address comes from the backend
+    await expect(sub.locator('.sub-address-name')).not.toBeEmpty();
+
+    // cash on delivery; below 500 yuan the shop confirms that it pays the freight
+    await sub.getByRole('radio', { name: '货到付款' }).check();
+    await sub.getByRole('button', { name: '立即支付' }).click();
+    const confirm = page.locator('ion-alert');
+    await expect(confirm).toContainText('订单不满500元不包邮，您确认继续提交订单吗?');
+    await confirm.getByRole('button', { name: '是' }).click();
+    await expect(page.locator('#root-nav > order-page')).toBeVisible();
+    await expect.poll(() => notices(page)).toContain('订单提交成功');
+
+    // the backend holds the order, awaiting payment, with the offer at its group price
+    const orders = await ask<{ good?: { good_name?: string; num?: unknown; price?: unknown } }[]>(
+      page,
+      `Orders/all?user=${id}&p=0&state=1`,
+    );
+    const placed = orders.find((o) => o.good?.good_name === offer.name);
+    expect(placed, 'the group-buy order among the unpaid orders').toBeTruthy();
+    expect(Number(placed!.good!.num)).toBe(1);
+    expect(Number(placed!.good!.price)).toBe(Number(offer.price));
   });
 });

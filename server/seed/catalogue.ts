@@ -514,6 +514,8 @@ export const GROUPS: GroupSeed[] = [
   { goodIndex: 118, price: 0.8, salesNum: 342, closesInDays: 5 },
   { goodIndex: 100, price: 0.78, salesNum: 77, closesInDays: 2 },
   { goodIndex: 150, price: 0.88, salesNum: 19, closesInDays: 7 },
+  // a group price above the minimum order, so a group buy alone makes an order
+  { goodIndex: 72, price: 0.8, salesNum: 36, closesInDays: 6 },
   { goodIndex: 60, price: 0.75, salesNum: 410, closesInDays: null, closedDaysAgo: 2 },
   { goodIndex: 132, price: 0.8, salesNum: 233, closesInDays: null, closedDaysAgo: 9 },
 ];
