@@ -1,3 +1,4 @@
+import { BAD_REPLIES } from './support/bad-replies';
 import { expect, seedStore, test } from './support/fixture';
 
 // Whatever the backend answers, no screen may crash: every reply below goes to every request, and each
@@ -7,13 +8,7 @@ import { expect, seedStore, test } from './support/fixture';
 const VERIFIED = { id: 7, phone: '13800000000', bus_name: '店', idcard: '110101199003074518' };
 
 const replies: [string, unknown][] = [
-  ['null', null],
-  ['a number', 0],
-  ['a text', 'oops'],
-  ['an empty list', []],
-  ['a list of nulls', [null, null]],
-  ['an empty record', {}],
-  ['a refusal', { state: 'fail', msg: '失败' }],
+  ...BAD_REPLIES,
   ['records of nulls', [{ id: null, name: null, img_url: null, price: null, img: null, url: null, cate: null }]],
   ['records of wrong types', [{ id: {}, name: [], img_url: 5, price: {}, end_time: 'soon', img_url_all: 3 }]],
 ];

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { BAD_REPLIES } from './support/bad-replies';
 import { expect, seedStore, test } from './support/fixture';
 
 // Whatever the backend answers and whatever the store holds, no checkout screen may crash: every reply
@@ -9,13 +10,7 @@ import { expect, seedStore, test } from './support/fixture';
 const VERIFIED = { id: 7, phone: '13800000000', bus_name: '店', idcard: '110101199003074518' };
 
 const replies: [string, unknown][] = [
-  ['null', null],
-  ['a number', 0],
-  ['a text', 'oops'],
-  ['an empty list', []],
-  ['a list of nulls', [null, null]],
-  ['an empty record', {}],
-  ['a refusal', { state: 'fail', msg: '失败' }],
+  ...BAD_REPLIES,
   ['a success without its fields', { state: 'success' }],
   ['records of wrong types', [{ id: {}, name: [], phone: 5, area: null, price: {}, end_date: 'soon', is_use: [] }]],
 ];

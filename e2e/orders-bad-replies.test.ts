@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { BAD_REPLIES } from './support/bad-replies';
 import { expect, seedStore, test } from './support/fixture';
 
 // Whatever the backend answers, the order, personal-centre and top-up screens must not crash: every
@@ -8,13 +9,7 @@ import { expect, seedStore, test } from './support/fixture';
 const VERIFIED = { id: 7, phone: '13800000000', bus_name: '店', idcard: '110101199003074518' };
 
 const replies: [string, unknown][] = [
-  ['null', null],
-  ['a number', 0],
-  ['a text', 'oops'],
-  ['an empty list', []],
-  ['a list of nulls', [null, null]],
-  ['an empty record', {}],
-  ['a refusal', { state: 'fail', msg: '失败' }],
+  ...BAD_REPLIES,
   [
     'records of nulls',
     [{ id: null, order_no: null, date: null, price: null, yunfei: null, good: null, money: null, num: null }],

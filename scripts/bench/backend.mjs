@@ -48,3 +48,14 @@ export async function benchBackend(page, { rows = pageOf, home = false } = {}) {
     return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
   });
 }
+
+/** A phone-sized page on the app's start screen with the fake backend, settled; `settle` in ms. */
+export async function openTabFrame(browser, base, { settle = 1500, backend = {} } = {}) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await benchBackend(page, backend);
+  await page.goto(base);
+  await page.locator('ion-tab-bar').waitFor();
+  await page.waitForTimeout(settle);
+  return { context, page };
+}

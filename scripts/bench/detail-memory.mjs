@@ -3,15 +3,10 @@
 // the engine compiles the detail's code and the toolkit sets up what it keeps for every screen (heap
 // snapshots show the growth after that is compiled code and the browser's own performance entries,
 // no screen, element, listener or timer of the app).
-import { benchBackend } from './backend.mjs';
+import { openTabFrame } from './backend.mjs';
 
 export default async function ({ browser, base }) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  await benchBackend(page);
-  await page.goto(base);
-  await page.locator('ion-tab-bar').waitFor();
-  await page.waitForTimeout(500);
+  const { context, page } = await openTabFrame(browser, base, { settle: 500 });
   const cdp = await context.newCDPSession(page);
 
   async function heap() {

@@ -1,17 +1,12 @@
 // The product detail shows its record as soon as the reply has arrived, whatever its loading indicator is
 // doing: the time from the arrival of the `Goods/info` reply to the frame that shows the product's name.
-import { benchBackend } from './backend.mjs';
+import { openTabFrame } from './backend.mjs';
 
 const LIMIT_MS = 50;
 const REPEAT = 7;
 
 export default async function ({ browser, base }) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  await benchBackend(page);
-  await page.goto(base);
-  await page.locator('ion-tab-bar').waitFor();
-  await page.waitForTimeout(1500);
+  const { context, page } = await openTabFrame(browser, base);
   const times = [];
   for (let i = 0; i < REPEAT; i++) {
     const t = await page.evaluate(async (id) => {

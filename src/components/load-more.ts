@@ -2,7 +2,7 @@ import { defineCustomElement as defineInfiniteScroll } from '@ionic/core/compone
 import { defineCustomElement as defineInfiniteScrollContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
 import { html, LitElement } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import { PageGuard } from '../lib/paging';
+import { PageGuard, type PageRequest } from '../lib/paging';
 import { quietly } from '../lib/reply';
 
 defineInfiniteScroll();
@@ -11,11 +11,7 @@ defineInfiniteScrollContent();
 /** How long the "加载更多" indicator shows after a scroll to the end, whether or not the reply has come. */
 export const LOAD_MORE_MS = 2000;
 
-/** A page request: its key (what makes two requests the same) and how to send it and apply its reply. */
-export interface PageRequest {
-  key: string | number;
-  send: () => Promise<unknown>;
-}
+export type { PageRequest } from '../lib/paging';
 
 /**
  * The load-on-scroll end of a page-by-page list; place it inside the list's `ion-content`, after the

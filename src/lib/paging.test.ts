@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FIRST_PAGE, mergePage, nextPage, PageGuard } from './paging';
+import { FIRST_PAGE, mergePage, nextPage, nextPageRequest, PageGuard } from './paging';
 
 describe('the page to ask for', () => {
   it('starts at page 0 and then skips page 1', () => {
@@ -97,5 +97,20 @@ describe('the guard against asking twice for a page on its way', () => {
     });
     await expect(thrown).rejects.toThrow('bad');
     expect(guard.has(2)).toBe(false);
+  });
+});
+
+describe('nextPageRequest', () => {
+  it('asks for the page after the rows held, keyed by its number, and for nothing at the end', async () => {
+    const asked: number[] = [];
+    const send = async (p: number) => {
+      asked.push(p);
+    };
+    const request = nextPageRequest(40, send, '3:');
+    expect(request?.key).toBe('3:3');
+    await request?.send();
+    expect(asked).toEqual([3]);
+    expect(nextPageRequest(19, send)).toBeUndefined();
+    expect(nextPageRequest(0, send)).toBeUndefined();
   });
 });

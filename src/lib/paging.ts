@@ -16,6 +16,25 @@ export function nextPage(rows: number): number | undefined {
   return Math.floor(rows / PAGE_SIZE) + 1;
 }
 
+/** A page request: its key (what makes two requests the same) and how to send it and apply its reply. */
+export interface PageRequest {
+  key: string | number;
+  send: () => Promise<unknown>;
+}
+
+/**
+ * The request at a scroll to the end with `rows` rows held: the next page (keyed by `prefix` and its
+ * number), or undefined when the list has reached its end.
+ */
+export function nextPageRequest(
+  rows: number,
+  send: (p: number) => Promise<unknown>,
+  prefix = '',
+): PageRequest | undefined {
+  const p = nextPage(rows);
+  return p === undefined ? undefined : { key: prefix + p, send: () => send(p) };
+}
+
 /** Whether a reply carries rows: an array with at least one element. */
 export function hasRows(reply: unknown): reply is unknown[] {
   return Array.isArray(reply) && reply.length > 0;

@@ -5,13 +5,13 @@ import kefuSymbol from '../../assets/list-kefu.svg?no-inline';
 import { emptyState } from '../../components/empty-state';
 import { pageHeader } from '../../components/header';
 import '../../components/load-more';
-import type { PageRequest } from '../../components/load-more';
+
 import { pagedRows, productRow } from '../../components/product-row';
 import '../../components/sku-chooser';
 import type { SkuChooser } from '../../components/sku-chooser';
 import '../../components/slideshow';
 import { bannerSlideshow, openProduct, openService } from '../../components/catalogue-taps';
-import { FIRST_PAGE, mergePage, nextPage } from '../../lib/paging';
+import { FIRST_PAGE, mergePage, nextPageRequest, type PageRequest } from '../../lib/paging';
 import { text } from '../../lib/records';
 import { onReply, quietly } from '../../lib/reply';
 import type { Banner, Id, Product } from '../../prodivers/records';
@@ -91,11 +91,8 @@ export class GoodPage extends Page<'GoodPage'> {
   }
 
   /** The request at a scroll to the end: the page after the rows held, if the list can have more. */
-  private readonly nextRequest = (): PageRequest | undefined => {
-    const p = nextPage(this.list.length);
-    if (p === undefined) return undefined;
-    return { key: p, send: () => this.loadPage(p) };
-  };
+  private readonly nextRequest = (): PageRequest | undefined =>
+    nextPageRequest(this.list.length, (p) => this.loadPage(p));
 
   // ---- taps ----
 

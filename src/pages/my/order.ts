@@ -6,11 +6,11 @@ import placeholder from '../../assets/list-placeholder.svg?no-inline';
 import { emptyState } from '../../components/empty-state';
 import { pageHeader } from '../../components/header';
 import '../../components/load-more';
-import type { LoadMore, PageRequest } from '../../components/load-more';
+import type { LoadMore } from '../../components/load-more';
 import { monthDayTime } from '../../lib/dates';
 import { showAmount } from '../../lib/money';
 import { goodsAndFreight, ORDER_TABS, type OrderStateNumber } from '../../lib/orders';
-import { FIRST_PAGE, mergePage, nextPage } from '../../lib/paging';
+import { FIRST_PAGE, mergePage, nextPageRequest, type PageRequest } from '../../lib/paging';
 import { text } from '../../lib/records';
 import { quietly } from '../../lib/reply';
 import type { OrderSummary } from '../../prodivers/records';
@@ -61,11 +61,8 @@ export class OrderPage extends Page<'OrderPage'> {
     if (merged) this.list = merged;
   }
 
-  private readonly nextRequest = (): PageRequest | undefined => {
-    const p = nextPage(this.list.length);
-    if (p === undefined) return undefined;
-    return { key: this.current + ':' + p, send: () => this.loadPage(p) };
-  };
+  private readonly nextRequest = (): PageRequest | undefined =>
+    nextPageRequest(this.list.length, (p) => this.loadPage(p), this.current + ':');
 
   /** A tab change empties the list at once and asks for the first page of the new state. */
   selectTab(stateNumber: OrderStateNumber): void {

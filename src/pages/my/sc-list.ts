@@ -4,9 +4,9 @@ import { Page } from '../../app/page';
 import { emptyState } from '../../components/empty-state';
 import { pageHeader } from '../../components/header';
 import '../../components/load-more';
-import type { PageRequest } from '../../components/load-more';
+
 import { pagedRows, productCard } from '../../components/product-row';
-import { FIRST_PAGE, mergePage, nextPage } from '../../lib/paging';
+import { FIRST_PAGE, mergePage, nextPageRequest, type PageRequest } from '../../lib/paging';
 import { quietly } from '../../lib/reply';
 import type { Product } from '../../prodivers/records';
 import { util } from '../../prodivers/util';
@@ -27,10 +27,8 @@ export class ScListPage extends Page<'ScListPage'> {
     if (merged) this.list = merged;
   }
 
-  private readonly nextRequest = (): PageRequest | undefined => {
-    const p = nextPage(this.list.length);
-    return p === undefined ? undefined : { key: p, send: () => this.loadPage(p) };
-  };
+  private readonly nextRequest = (): PageRequest | undefined =>
+    nextPageRequest(this.list.length, (p) => this.loadPage(p));
 
   private readonly openDetail = (row: Product): void => {
     void this.push('GoodInfoPage', { id: row.id ?? '' });

@@ -6,10 +6,10 @@ import { Page } from '../../app/page';
 import { emptyState } from '../../components/empty-state';
 import { pageHeader } from '../../components/header';
 import '../../components/load-more';
-import type { PageRequest } from '../../components/load-more';
+
 import { pagedRows } from '../../components/product-row';
 import '../../components/slideshow';
-import { FIRST_PAGE, mergePage, nextPage } from '../../lib/paging';
+import { FIRST_PAGE, mergePage, nextPageRequest, type PageRequest } from '../../lib/paging';
 import { text } from '../../lib/records';
 import { onReply, quietly } from '../../lib/reply';
 import type { Banner, GroupBuy } from '../../prodivers/records';
@@ -44,11 +44,8 @@ export class PinTuanPage extends Page<'PinTuanPage'> {
   }
 
   /** The request at a scroll to the end: the page after the rows held, if the list can have more. */
-  private readonly nextRequest = (): PageRequest | undefined => {
-    const p = nextPage(this.list.length);
-    if (p === undefined) return undefined;
-    return { key: p, send: () => this.loadPage(p) };
-  };
+  private readonly nextRequest = (): PageRequest | undefined =>
+    nextPageRequest(this.list.length, (p) => this.loadPage(p));
 
   private open(offer: GroupBuy): void {
     void this.push('PinInfoPage', { id: offer.id ?? '' });
