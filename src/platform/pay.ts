@@ -1,3 +1,4 @@
+import { text } from '../lib/records';
 import { Alipay, Wechat } from './sdk';
 
 // Payments through the WeChat and Alipay SDKs. The backend prepares everything that is signed; the app
@@ -10,10 +11,6 @@ export interface WechatPayRequest {
   noncestr: string;
   timestamp: string;
   sign: string;
-}
-
-function text(value: unknown): string {
-  return value == null ? '' : String(value);
 }
 
 /**
