@@ -144,7 +144,7 @@ test.describe('group-buy detail', () => {
     await openApp(page, '#/pin-info?id=12');
     await expect(detail(page).locator('ion-title')).toHaveText('拼团');
     await expect(detail(page).locator('.pin-info-name')).toHaveText('团购12 10片/盒 四川成都');
-    await expect(detail(page).locator('.pin-info-spec')).toHaveText('10片/盒 四川成都');
+    await expect(detail(page).locator('.pin-info-guige')).toHaveText('10片/盒 四川成都');
     await expect(detail(page).locator('.pin-info-price')).toHaveText('￥40.60');
     await expect(detail(page).locator('.pin-info-old')).toHaveText('￥49.50');
     await expect(detail(page).locator('.pin-info-old')).toHaveCSS('text-decoration-line', 'line-through');

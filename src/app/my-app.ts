@@ -6,7 +6,7 @@ import type { ScreenName, ScreenParams } from './screens';
 
 /**
  * Reads a start address of the form `#/segment?name=value`: a screen opened so has nothing beneath it.
- * Its parameters are texts as written in the address, which the screens read as leniently as any.
+ * Its parameters are texts as written in the address; the screens read them as leniently as every other field.
  */
 export function startScreen(hash: string): { name: ScreenName; params: ScreenParams } | undefined {
   const match = /^#\/([a-z0-9-]+)(?:\?(.*))?$/.exec(hash);

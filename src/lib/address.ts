@@ -1,7 +1,12 @@
+import { VERIFY_TEL } from './validation';
+
 // Rules of the delivery addresses that need no screen.
 
-/** The consignee's mobile number: "1", then 3 to 9, then nine digits, over the field's text as typed. */
-export const ADDRESS_PHONE = /^1[3456789]\d{9}$/;
+/**
+ * The consignee's mobile number: "1", then 3 to 9, then nine digits, over the field's text as typed —
+ * the same rule as the telephone of real-name verification.
+ */
+export const ADDRESS_PHONE = VERIFY_TEL;
 
 export function isAddressPhone(value: string): boolean {
   return ADDRESS_PHONE.test(value);

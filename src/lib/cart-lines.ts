@@ -18,16 +18,20 @@ export interface CartLine {
   checked?: boolean;
 }
 
+/**
+ * A line's id as a key: ids compare by value, so the same number given as text or as a number is one
+ * key ("7", 7 and " 7" alike); other texts are kept as they are, trimmed.
+ */
+export function lineKey(id: unknown): string {
+  const raw = id == null ? '' : String(id).trim();
+  if (raw === '') return '';
+  const n = Number(raw);
+  return Number.isFinite(n) ? String(n) : raw;
+}
+
 /** Ids compare by value: the same number given as text or as number is the same id. */
 export function sameId(a: unknown, b: unknown): boolean {
-  if (a == null || b == null) return false;
-  const x = String(a).trim();
-  const y = String(b).trim();
-  if (x === '' || y === '') return x === y;
-  const nx = Number(x);
-  const ny = Number(y);
-  if (Number.isFinite(nx) && Number.isFinite(ny)) return nx === ny;
-  return x === y;
+  return a != null && b != null && lineKey(a) === lineKey(b);
 }
 
 /**

@@ -1,20 +1,11 @@
-import type { CartLine } from './cart-lines';
+import { type CartLine, lineKey } from './cart-lines';
 import { cutToCent, decimalOf, wholeOf } from './money';
+
+export { lineKey };
 
 // The rules of the purchase list (进货单): line amounts cut down to the cent, the totals of all lines and
 // of the ticked lines, the selection in the order the shop ticked it, and the split of the lines when
 // the ticked ones go to checkout.
-
-/**
- * A line's id as a key: ids compare by value, so the same number given as text or as a number is one
- * key ("7", 7 and " 7" alike); other texts are kept as they are, trimmed.
- */
-export function lineKey(id: unknown): string {
-  const raw = id == null ? '' : String(id).trim();
-  if (raw === '') return '';
-  const n = Number(raw);
-  return Number.isFinite(n) ? String(n) : raw;
-}
 
 /** The quantity of a line, read as a whole number (the text "3" counts 3). */
 export function quantityOfLine(line: Pick<CartLine, 'cart'>): number {

@@ -1,5 +1,6 @@
 import type { CartLine } from './cart-lines';
 import { decimalOf, roundToCent, wholeOf } from './money';
+import { filled } from './records';
 
 // The rules of order submission. Unlike the purchase list, a line's amount is not cut to the cent here
 // (3 × 0.29 adds 0.87); every amount the screen works out is rounded to the cent before it is shown,
@@ -53,7 +54,5 @@ export function thresholdOf(allPrice: number, freight: number): 'refused' | 'con
 
 /** Whether a delivery address has been chosen: a record whose consignee name is not empty. */
 export function hasAddress(address: { name?: unknown } | undefined | null): boolean {
-  if (!address || typeof address !== 'object') return false;
-  const name = address.name;
-  return name != null && String(name) !== '';
+  return !!address && typeof address === 'object' && filled(address.name);
 }

@@ -1,5 +1,5 @@
 import type { CartLine } from './cart-lines';
-import { type CountdownParts, endTimeSeconds, partsText } from './countdown';
+import { type CountdownParts, partsText, remainingSeconds } from './countdown';
 
 // Group buys: whether an offer can still be joined, its countdown line, and the one checkout line that
 // joining hands to order submission.
@@ -9,9 +9,7 @@ import { type CountdownParts, endTimeSeconds, partsText } from './countdown';
  * Without a closing time (the record has not arrived, or holds none) the offer counts as closed.
  */
 export function isOfferOpen(endTime: unknown, nowMs: number): boolean {
-  const end = endTimeSeconds(endTime);
-  if (end === undefined) return false;
-  return (end * 1000 - nowMs) / 1000 > 0;
+  return remainingSeconds(endTime, nowMs) > 0;
 }
 
 /** The detail's countdown: "剩余 " d:h:m:s " 结束", without leading zeros. */

@@ -201,9 +201,6 @@ export interface OrderSummary {
   good?: OrderGood;
 }
 
-/** Order states shared with the backend: awaiting payment, paid, shipped, completed, after-sales. */
-export type OrderState = 1 | 3 | 5 | 6 | 7;
-
 /** The record of `Orders/info` (`good` holds only records). */
 export interface OrderRecord {
   id?: Id;

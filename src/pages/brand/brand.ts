@@ -2,8 +2,8 @@ import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
 import { Page } from '../../app/page';
-import placeholder from '../../assets/list-placeholder.svg?no-inline';
 import { pageHeader } from '../../components/header';
+import { showPlaceholder } from '../../components/picture';
 import { text } from '../../lib/records';
 import { onReply } from '../../lib/reply';
 import type { Category } from '../../prodivers/records';
@@ -23,14 +23,6 @@ export const TOP_CATEGORIES: readonly { id: number; label: string }[] = [
   { id: 140, label: '女性护理' },
   { id: 141, label: '计生用品' },
 ];
-
-/** A sub-category picture that cannot be loaded shows the placeholder instead, once. */
-function onPictureError(e: Event): void {
-  const img = e.target as HTMLImageElement;
-  if (img.dataset.fallback) return;
-  img.dataset.fallback = '1';
-  img.src = placeholder;
-}
 
 /** The second tab's root: the top-level categories on the left, the chosen one's sub-categories on the right. */
 @customElement('brand-page')
@@ -88,7 +80,7 @@ export class BrandPage extends Page<'BrandPage'> {
               (c, i) => i + '|' + text(c.id),
               (c) =>
                 html`<div class="brand-cate" @click=${() => this.openCategory(c)}>
-                  <img src=${util.upload(text(c.img))} alt="" loading="lazy" @error=${onPictureError} />
+                  <img src=${util.upload(text(c.img))} alt="" loading="lazy" @error=${showPlaceholder} />
                   <span>${text(c.cate)}</span>
                 </div>`,
             )}

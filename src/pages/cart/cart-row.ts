@@ -75,7 +75,7 @@ export class CartRow extends LitElement {
     const attr = text(line.attr);
     const img = text(line.img_url);
     return html`<input
-        class="cart-check"
+        class="cart-check app-round-check"
         type="checkbox"
         aria-label=${name}
         .checked=${live(line.checked === true)}

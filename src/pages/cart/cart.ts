@@ -1,10 +1,10 @@
 import { addIcons } from 'ionicons';
-import { addOutline, removeOutline } from 'ionicons/icons';
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { guard } from 'lit/directives/guard.js';
 import { live } from 'lit/directives/live.js';
 import { repeat } from 'lit/directives/repeat.js';
+import { addSymbol, removeSymbol } from '../../app/icons';
 import { Page } from '../../app/page';
 import emptyPicture from '../../assets/cart-empty.svg?no-inline';
 import { pageHeader } from '../../components/header';
@@ -33,7 +33,8 @@ import './cart-row';
 import type { CartRow, CartRowHost } from './cart-row';
 import './cart.css';
 
-addIcons({ 'add-outline': addOutline, 'remove-outline': removeOutline });
+// the same symbols as the SKU chooser's stepper
+addIcons({ 'add-outline': addSymbol, 'remove-outline': removeSymbol });
 
 /**
  * The purchase list (进货单): the third tab's root, and pushed by the product detail's "清单" with
@@ -274,7 +275,7 @@ export class CartPage extends Page<'CartPage'> implements CartRowHost {
       <div class="cart-bar">
         <label class="cart-all">
           <input
-            class="cart-check"
+            class="cart-check app-round-check"
             type="checkbox"
             .checked=${live(this.selectAll)}
             @change=${(e: Event) => this.all((e.target as HTMLInputElement).checked)}

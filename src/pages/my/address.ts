@@ -103,7 +103,7 @@ export class AddressPage extends Page<'AddressPage'> {
       <div class="address-actions">
         <label class="address-main">
           <input
-            class="address-check"
+            class="address-check app-round-check"
             type="checkbox"
             .checked=${live(main)}
             @click=${(e: Event) => {

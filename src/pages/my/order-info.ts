@@ -7,6 +7,7 @@ import { settings } from '../../app/settings';
 import { openService } from '../../components/catalogue-taps';
 import { pageHeader } from '../../components/header';
 import { payWithAlipay } from '../../components/payment';
+import { goodsPicture } from '../../components/picture';
 import { monthDayTime } from '../../lib/dates';
 import { showAmount } from '../../lib/money';
 import {
@@ -28,7 +29,6 @@ import { onReply } from '../../lib/reply';
 import { showChoice } from '../../platform/dialogs';
 import type { Id, OrderGood, OrderRecord, StatusRecord } from '../../prodivers/records';
 import { util } from '../../prodivers/util';
-import { orderPicture } from './order';
 import './order-info.css';
 
 addIcons({
@@ -187,7 +187,7 @@ export class OrderInfoPage extends Page<'OrderInfoPage'> {
 
   private line(line: OrderGood): TemplateResult {
     return html`<div class="oi-line">
-      ${orderPicture(line.img_url, 'oi-line-img')}
+      ${goodsPicture(line.img_url, 'oi-line-img')}
       <div class="oi-line-body">
         <div class="oi-line-top">
           <span class="oi-line-name">${text(line.good_name)}</span>

@@ -2,9 +2,9 @@ import { html, nothing, type TemplateResult } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
 import { Page } from '../../app/page';
-import placeholder from '../../assets/list-placeholder.svg?no-inline';
 import { emptyState } from '../../components/empty-state';
 import { pageHeader } from '../../components/header';
+import { goodsPicture } from '../../components/picture';
 import '../../components/load-more';
 import type { LoadMore } from '../../components/load-more';
 import { monthDayTime } from '../../lib/dates';
@@ -16,18 +16,6 @@ import { quietly } from '../../lib/reply';
 import type { OrderSummary } from '../../prodivers/records';
 import { util } from '../../prodivers/util';
 import './order.css';
-
-/** A picture that fails to load gives way to the placeholder (once: the placeholder itself is not retried). */
-function showPlaceholder(e: Event): void {
-  const img = e.currentTarget as HTMLImageElement;
-  if (!img.src.endsWith(placeholder)) img.src = placeholder;
-}
-
-/** A goods line's picture: the backend base address followed by `img_url`, the placeholder without one. */
-export function orderPicture(path: unknown, cls: string): TemplateResult {
-  const img = text(path);
-  return html`<img class=${cls} src=${img === '' ? placeholder : util.url(img)} alt="" @error=${showPlaceholder} />`;
-}
 
 /**
  * The shop's orders, one state at a time, page by page. The list is loaded when the screen is first
@@ -124,7 +112,7 @@ export class OrderPage extends Page<'OrderPage'> {
       ${
         good
           ? html`<span class="order-card-good">
-            ${orderPicture(good.img_url, 'order-card-img')}
+            ${goodsPicture(good.img_url, 'order-card-img')}
             <span class="order-card-info">
               <span class="order-card-name">${text(good.good_name)}</span>
               ${text(good.attr) !== '' ? html`<span class="order-card-attr">${text(good.attr)}</span>` : nothing}

@@ -1,7 +1,8 @@
 import { addIcons } from 'ionicons';
-import { chatbubbleEllipsesOutline, homeOutline } from 'ionicons/icons';
+import { chatbubbleEllipsesOutline } from 'ionicons/icons';
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
+import { homeSymbol } from '../../app/icons';
 import { Page } from '../../app/page';
 import { openService } from '../../components/catalogue-taps';
 import { pageHeader } from '../../components/header';
@@ -14,7 +15,8 @@ import { store } from '../../prodivers/store';
 import { util } from '../../prodivers/util';
 import './pin-info.css';
 
-addIcons({ 'home-outline': homeOutline, 'chatbubble-ellipses-outline': chatbubbleEllipsesOutline });
+// the house is the tab bar's own symbol
+addIcons({ 'home-outline': homeSymbol, 'chatbubble-ellipses-outline': chatbubbleEllipsesOutline });
 
 /**
  * A group-buy offer with its countdown to the closing time. Joining hands the offer, alone and at
@@ -97,7 +99,7 @@ export class PinInfoPage extends Page<'PinInfoPage'> {
         </div>
         <div class="pin-info-card">
           <div class="pin-info-name">
-            ${text(g.name)} <small class="pin-info-spec">${text(g.guige)} ${text(g.chandi)}</small>
+            ${text(g.name)} <small class="pin-info-guige">${text(g.guige)} ${text(g.chandi)}</small>
           </div>
           <div class="pin-info-sales">当前已团 <b>${text(g.sales_num)}</b>${text(g.unit)}</div>
           <div class="pin-info-countdown" role="timer">剩余 <b>${d.day}</b>:<b>${d.hour}</b>:<b>${d.minute}</b>:<b>${d.second}</b> 结束</div>
