@@ -21,7 +21,7 @@ export class AppSlideshow extends LitElement {
       position: relative;
       overflow: hidden;
       aspect-ratio: var(--slideshow-ratio, 2 / 1);
-      background: var(--slideshow-background, #f2f3f5);
+      background: var(--slideshow-background, var(--app-fill));
       touch-action: pan-y;
       user-select: none;
     }
@@ -59,13 +59,13 @@ export class AppSlideshow extends LitElement {
       width: 6px;
       height: 6px;
       border-radius: 3px;
-      background: rgba(255, 255, 255, 0.6);
-      box-shadow: 0 0 2px rgba(0, 0, 0, 0.3);
+      background: var(--app-on-fill-soft);
+      box-shadow: 0 0 2px var(--app-shadow-strong);
       transition: width 0.2s;
     }
     .dot.active {
       width: 14px;
-      background: var(--ion-color-primary, #1aa583);
+      background: var(--app-brand);
     }
   `;
 
