@@ -11,6 +11,7 @@ import { showLoading } from '../platform/loading';
 import type { Amount, Id, Product, Sku } from '../prodivers/records';
 import { canShowPrice, store } from '../prodivers/store';
 import { util } from '../prodivers/util';
+import { PanelFocus, panelKeys } from './panel-focus';
 import { gateRedirect } from './price';
 import './sku-chooser.css';
 
@@ -58,6 +59,7 @@ export class SkuChooser extends LitElement {
   @state() private isMask = false;
 
   private busy = false;
+  private readonly panelFocus = new PanelFocus();
 
   protected override createRenderRoot(): HTMLElement {
     return this;
@@ -119,6 +121,7 @@ export class SkuChooser extends LitElement {
       : { price: this.kind === 'detail' ? priceOf(good.price) : this.price, attr: '' };
     this.isMask = true;
     this.dispatchEvent(new Event('chooser-open', { bubbles: true, composed: true }));
+    void this.updateComplete.then(() => this.panelFocus.moveIn(this.querySelector<HTMLElement>('.sku-panel')));
   }
 
   selectAttr(index: number): void {
@@ -140,6 +143,7 @@ export class SkuChooser extends LitElement {
     if (!this.isMask) return;
     this.isMask = false;
     this.dispatchEvent(new Event('chooser-close', { bubbles: true, composed: true }));
+    void this.updateComplete.then(() => this.panelFocus.giveBack());
   }
 
   /** The button "加入进货单": adds the chosen line to the stored cart (on the detail, first opens the panel). */
@@ -197,15 +201,22 @@ export class SkuChooser extends LitElement {
     const shown = price === '' || price == null || Number(price) === 0 ? 0 : price;
     const img = text(good.img_url);
     return html`<div class="app-mask"></div>
-      <div class="sku-panel" role="dialog" aria-label="选择规格">
+      <div
+        class="sku-panel"
+        role="dialog"
+        aria-modal="true"
+        aria-label="选择规格"
+        tabindex="-1"
+        @keydown=${(e: KeyboardEvent) => panelKeys(e, e.currentTarget as HTMLElement, () => this.closeModel())}
+      >
         <div class="sku-head">
           ${img ? html`<img class="sku-img" src=${util.url(img)} alt="" />` : html`<div class="sku-img"></div>`}
           <div class="sku-title">
             <div class="sku-name">${text(good.name)}</div>
             <div class="sku-price">￥${shown}</div>
           </div>
-          <button class="sku-close" aria-label="关闭" @click=${() => this.closeModel()}>
-            <ion-icon icon="close-outline"></ion-icon>
+          <button type="button" class="sku-close" aria-label="关闭" @click=${() => this.closeModel()}>
+            <ion-icon icon="close-outline" aria-hidden="true"></ion-icon>
           </button>
         </div>
         ${
@@ -214,7 +225,9 @@ export class SkuChooser extends LitElement {
               ${this.sku.map(
                 (s, i) =>
                   html`<button
+                    type="button"
                     class="sku-attr ${text(s.attr) === this.final.attr ? 'selected' : ''}"
+                    aria-pressed=${text(s.attr) === this.final.attr ? 'true' : 'false'}
                     @click=${() => this.selectAttr(i)}
                   >
                     ${text(s.attr)}
@@ -226,8 +239,8 @@ export class SkuChooser extends LitElement {
         <div class="sku-qty">
           <span class="sku-qty-label">数量</span>
           <div class="sku-stepper">
-            <button class="sku-minus" aria-label="减少" @click=${() => this.minus()}>
-              <ion-icon icon="remove-outline"></ion-icon>
+            <button type="button" class="sku-minus" aria-label="减少" @click=${() => this.minus()}>
+              <ion-icon icon="remove-outline" aria-hidden="true"></ion-icon>
             </button>
             <input
               class="sku-num"
@@ -237,12 +250,12 @@ export class SkuChooser extends LitElement {
               .value=${live(String(this.cartNum))}
               @input=${(e: Event) => this.onQuantity(e)}
             />
-            <button class="sku-plus" aria-label="增加" @click=${() => this.add()}>
-              <ion-icon icon="add-outline"></ion-icon>
+            <button type="button" class="sku-plus" aria-label="增加" @click=${() => this.add()}>
+              <ion-icon icon="add-outline" aria-hidden="true"></ion-icon>
             </button>
           </div>
         </div>
-        <button class="sku-add" @click=${() => this.addCart()}>加入进货单</button>
+        <button type="button" class="sku-add" @click=${() => this.addCart()}>加入进货单</button>
       </div>`;
   }
 }

@@ -52,12 +52,14 @@ export class SmsCodeControl<R> implements ReactiveController {
 
   /** The label at the end of the code field. */
   label(phone: () => string): TemplateResult {
-    return html`<span
+    return html`<button
+      type="button"
       slot="end"
-      class="sms-send ${this.countdown.running ? 'sms-running' : ''}"
-      role="button"
+      class="sms-send app-plain-button ${this.countdown.running ? 'sms-running' : ''}"
+      aria-disabled=${this.countdown.running ? 'true' : 'false'}
       @click=${() => this.tap(phone())}
-      >${this.countdown.label}</span
-    >`;
+    >
+      ${this.countdown.label}
+    </button>`;
   }
 }

@@ -52,8 +52,12 @@ export class TabsPage extends Page<'TabsPage'> implements ScreenHost {
       )}
       <ion-tab-bar slot="bottom">
         ${TABS.map(
+          // The toolkit draws each tab button as a link without an address, and such a link never takes the
+          // keyboard focus: Tab would pass the tab bar by. Given an address, each tab is a stop of Tab and
+          // opens with Enter or Space; the address is never followed (the toolkit cancels the click and selects
+          // the tab, and without a router it does not read the address).
           (t) =>
-            html`<ion-tab-button tab=${t.tab}><ion-icon icon=${t.icon} aria-hidden="true"></ion-icon
+            html`<ion-tab-button tab=${t.tab} href=${'#' + t.tab}><ion-icon icon=${t.icon} aria-hidden="true"></ion-icon
               ><ion-label>${t.title}</ion-label></ion-tab-button
             >`,
         )}
