@@ -126,7 +126,7 @@ test.describe('loading', () => {
     await expect(home.locator('.home-miaosha .home-ad')).toHaveAttribute('src', /\/Uploads\/ad3\.png$/);
     await expect(home.locator('.home-qijian .home-ad')).toHaveCount(0);
     await expect(home.locator('.home-tile')).toHaveText(['新品专区', '团购专区', '特价专区', '当季热卖']);
-    await expect(home.locator('.home-search input')).toHaveAttribute('placeholder', '请输入产品的名称搜索');
+    await expect(home.locator('.home-search')).toHaveAccessibleName('请输入产品的名称搜索');
     expect(await notices(page)).toEqual([]);
   });
 

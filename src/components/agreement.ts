@@ -9,7 +9,5 @@ export function openAgreement(page: Page): void {
 
 /** The agreement's title at the end of the consent line, as the control that opens it. */
 export function agreementLink(page: Page, title: string): TemplateResult {
-  return html`<button type="button" class="account-agreement-link app-plain-button" @click=${() => openAgreement(page)}>
-    ${title}
-  </button>`;
+  return html`<button type="button" class="account-agreement-link app-plain-button" @click=${() => openAgreement(page)}>${title}</button>`;
 }

@@ -13,10 +13,16 @@ function stops(panel: HTMLElement): HTMLElement[] {
 export class PanelFocus {
   private opener: HTMLElement | undefined;
 
-  /** Remembers the focused control and moves the focus to `target`, a control of the panel just drawn. */
+  /** Notes the focused control, to give the focus back to when the panel closes. */
+  remember(): void {
+    const active = document.activeElement;
+    if (active instanceof HTMLElement && active !== document.body) this.opener = active;
+  }
+
+  /** Moves the focus to `target`, a control of the panel just drawn (noting the focused control, unless noted). */
   moveIn(target: HTMLElement | null | undefined): void {
     const active = document.activeElement;
-    if (active instanceof HTMLElement && active !== document.body && !target?.contains(active)) this.opener = active;
+    if (!this.opener && !target?.contains(active)) this.remember();
     target?.focus();
   }
 

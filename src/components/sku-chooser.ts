@@ -95,14 +95,15 @@ export class SkuChooser extends LitElement {
     if (this.busy) return;
     this.busy = true;
     this.cartNum = 1;
+    // the loading indicator takes the focus while it shows: the control that opened the panel is noted first
+    this.panelFocus.remember();
     const loading = showLoading('加载中...');
     try {
       const record: Product = (await util.goodInfo(id)) ?? {};
       this.product = record;
       this.price = priceOf(record.price);
       const reply = await util.good_sku(id);
-      void loading.dismiss();
-      this.applySku(reply, { ...record, id: record.id ?? id });
+      this.applySku(reply, { ...record, id: record.id ?? id }, loading.dismiss());
     } catch {
       void loading.dismiss();
     } finally {
@@ -111,7 +112,7 @@ export class SkuChooser extends LitElement {
   }
 
   /** The 规格 reply: when it is present the panel opens with the first 规格 chosen (or the product's price). */
-  private applySku(reply: Sku[] | undefined, good: Product): void {
+  private applySku(reply: Sku[] | undefined, good: Product, indicatorGone: Promise<void> = Promise.resolve()): void {
     if (reply === undefined) return;
     if (this.kind !== 'detail') this.product = good;
     this.sku = reply;
@@ -121,7 +122,10 @@ export class SkuChooser extends LitElement {
       : { price: this.kind === 'detail' ? priceOf(good.price) : this.price, attr: '' };
     this.isMask = true;
     this.dispatchEvent(new Event('chooser-open', { bubbles: true, composed: true }));
-    void this.updateComplete.then(() => this.panelFocus.moveIn(this.querySelector<HTMLElement>('.sku-panel')));
+    // into the panel once it is drawn and the indicator, which holds the focus while it shows, has gone
+    void Promise.all([this.updateComplete, indicatorGone]).then(() =>
+      this.panelFocus.moveIn(this.querySelector<HTMLElement>('.sku-panel')),
+    );
   }
 
   selectAttr(index: number): void {

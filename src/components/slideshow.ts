@@ -295,13 +295,16 @@ export class AppSlideshow extends LitElement {
     }
   };
 
+  // only the keyboard's focus stops the timer; a tap or a click focuses the slideshow too, and must not
   private onFocusIn = () => {
+    if (!this.matches(':focus-visible')) return;
     this.focused = true;
     clearTimeout(this.timer);
     this.timer = undefined;
   };
 
   private onFocusOut = () => {
+    if (!this.focused) return;
     this.focused = false;
     this.schedule();
   };

@@ -58,8 +58,6 @@ export class SmsCodeControl<R> implements ReactiveController {
       class="sms-send app-plain-button ${this.countdown.running ? 'sms-running' : ''}"
       aria-disabled=${this.countdown.running ? 'true' : 'false'}
       @click=${() => this.tap(phone())}
-    >
-      ${this.countdown.label}
-    </button>`;
+    >${this.countdown.label}</button>`;
   }
 }

@@ -104,7 +104,16 @@ export class TabsPage extends Page<'TabsPage'> implements ScreenHost {
     const def = TABS.find((t) => t.tab === tab);
     const host = this.tabPanel(tab);
     if (!def || !host) return;
-    this.navs.set(tab, this.openStack(host, def.root));
+    const nav = this.openStack(host, def.root);
+    this.navs.set(tab, nav);
+    // The toolkit hands the focus to the first screen of a new stack (as to every pushed screen); a tab chosen
+    // from the tab bar keeps it, as in any row of tabs, and the tab's screen is read from there.
+    const tabButton = document.activeElement;
+    if (tabButton instanceof HTMLElement && tabButton.closest('ion-tab-bar')) {
+      // the focus is on the link inside the tab button
+      const link = tabButton.shadowRoot?.activeElement;
+      if (link instanceof HTMLElement) nav.addEventListener('ionNavDidChange', () => link.focus(), { once: true });
+    }
   }
 
   private tabDidChange(tab: string): void {
