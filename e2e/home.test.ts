@@ -374,7 +374,7 @@ test.describe('taps', () => {
         const r = el.getBoundingClientRect();
         return document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)?.closest('button')?.className;
       });
-    expect(hit).toBe('home-cart');
+    expect(hit?.split(' ')).toContain('home-cart');
     await page.locator('.home-top').click();
     await expect.poll(top).toBe(0);
   });

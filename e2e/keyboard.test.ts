@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, logInThroughApp, openApp, test } from './support/fixture';
 import { expectFocus, hasFocus, tabTo } from './support/keyboard';
 
@@ -10,6 +10,21 @@ import { expectFocus, hasFocus, tabTo } from './support/keyboard';
 async function fresh(page: Page, hash: string): Promise<void> {
   await page.goto('about:blank');
   await openApp(page, hash);
+}
+
+/** Logs the seeded shop in (the coupon of the day offered or not) and opens the app afresh at `hash`. */
+async function loggedInAt(page: Page, hash: string, offer = false): Promise<void> {
+  await couponOfTheDay(page, offer);
+  await page.goto('about:blank');
+  await logInThroughApp(page);
+  await fresh(page, hash);
+}
+
+/** Escape closes the dialog, and the focus goes back to the control that opened it. */
+async function closesWithEscape(page: Page, dialog: Locator, opener: Locator): Promise<void> {
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  await expectFocus(opener);
 }
 
 /** Tells the coupon of the day as `offer` (or refuses it), whatever the day. */
@@ -70,9 +85,7 @@ test.describe('keyboard and screen reader', () => {
     pageErrors,
   }) => {
     void pageErrors;
-    await couponOfTheDay(page, false);
-    await logInThroughApp(page);
-    await fresh(page, '#/good?name=推荐商品&type=5');
+    await loggedInAt(page, '#/good?name=推荐商品&type=5');
     const list = page.locator('good-page');
     const opener = list.getByRole('button', { name: '加入进货单' }).first();
     await opener.focus();
@@ -87,9 +100,7 @@ test.describe('keyboard and screen reader', () => {
     expect(await hasFocus(close)).toBe(true);
     await page.keyboard.press('Shift+Tab');
     expect(await hasFocus(add)).toBe(true);
-    await page.keyboard.press('Escape');
-    await expect(chooser).toHaveCount(0);
-    await expectFocus(opener);
+    await closesWithEscape(page, chooser, opener);
   });
 
   test('the coupon of the day: a dialog whose 领取 takes the focus; Escape puts it away', async ({
@@ -97,9 +108,7 @@ test.describe('keyboard and screen reader', () => {
     pageErrors,
   }) => {
     void pageErrors;
-    await couponOfTheDay(page, true);
-    await logInThroughApp(page);
-    await fresh(page, '');
+    await loggedInAt(page, '', true);
     const dialog = page.getByRole('dialog', { name: '今日优惠券' });
     await expect(dialog).toBeVisible();
     await expectFocus(dialog.getByRole('button', { name: '领取' }));
@@ -134,23 +143,16 @@ test.describe('keyboard and screen reader', () => {
     const panel = page.getByRole('dialog', { name: '登录' });
     await expect(panel).toBeVisible();
     await expectFocus(panel);
-    await page.keyboard.press('Escape');
-    await expect(panel).toHaveCount(0);
-    await expectFocus(add);
+    await closesWithEscape(page, panel, add);
 
-    await couponOfTheDay(page, false);
-    await page.goto('about:blank');
-    await logInThroughApp(page);
-    await fresh(page, '#/address-add');
+    await loggedInAt(page, '#/address-add');
     const area = page.getByRole('button', { name: /^地区/ });
     await area.focus();
     await page.keyboard.press('Enter');
     const picker = page.getByRole('dialog', { name: '选择地区' });
     await expect(picker).toBeVisible();
     await expectFocus(picker);
-    await page.keyboard.press('Escape');
-    await expect(picker).toHaveCount(0);
-    await expectFocus(area);
+    await closesWithEscape(page, picker, area);
   });
 
   test('the purchase list: each line a group named by its product; the total told as it changes', async ({
@@ -158,8 +160,7 @@ test.describe('keyboard and screen reader', () => {
     pageErrors,
   }) => {
     void pageErrors;
-    await couponOfTheDay(page, false);
-    await logInThroughApp(page);
+    await loggedInAt(page, '');
     await page.evaluate(() =>
       localStorage.setItem(
         '__mydb.cart',

@@ -87,7 +87,7 @@ export function productRow(row: Product, showPrice: boolean, on: RowHandlers): T
               </button>`
         }
         ${hasOldPrice(good.old_price) ? html`<s class="prow-old">${priceText(true, good.old_price)}</s>` : nothing}
-        <button class="prow-cart" aria-label="加入进货单" @click=${() => on.cart(good)}>
+        <button type="button" class="prow-cart app-cart-symbol" aria-label="加入进货单" @click=${() => on.cart(good)}>
           <svg viewBox="0 0 24 24" width="18" height="18" fill="none" stroke="currentColor" stroke-width="2"
             stroke-linecap="round" stroke-linejoin="round" aria-hidden="true">
             <path d="M2.5 4h2.6l2.3 11h10.7l2.1-8H6.3" />

@@ -321,7 +321,7 @@ export class HomePage extends Page<'HomePage'> {
                 : nothing
             }
           </div>
-          <button class="home-cart" aria-label="加入进货单" @click=${() => this.chooser?.getSku(good.id)}>
+          <button type="button" class="home-cart app-cart-symbol" aria-label="加入进货单" @click=${() => this.chooser?.getSku(good.id)}>
             <ion-icon icon="cart-outline" aria-hidden="true"></ion-icon>
           </button>
         </div>

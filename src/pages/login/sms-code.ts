@@ -56,7 +56,6 @@ export class SmsCodeControl<R> implements ReactiveController {
       type="button"
       slot="end"
       class="sms-send app-plain-button ${this.countdown.running ? 'sms-running' : ''}"
-      aria-disabled=${this.countdown.running ? 'true' : 'false'}
       @click=${() => this.tap(phone())}
     >${this.countdown.label}</button>`;
   }
