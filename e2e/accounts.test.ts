@@ -173,7 +173,7 @@ test.describe('login', () => {
     expect(await notices(page)).toEqual([]);
   });
 
-  test('from a modal panel: the close control is there, and success shows the tab frame inside the panel', async ({
+  test('from a modal panel: the close control is there, and success closes it onto the frame, on 首页', async ({
     page,
     backend,
   }) => {
@@ -187,7 +187,10 @@ test.describe('login', () => {
     await expect(panel.locator('.modal-close')).toBeVisible();
     await fillForm(page, 'ion-modal login-page', { phone: '13800000000', pwd: 'secret1' });
     await panel.locator('.login-submit').click();
-    const frame = page.locator('ion-modal tabs-page');
+    // the one frame beneath, started afresh on its first tab; no second frame in the panel
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(page.locator('tabs-page')).toHaveCount(1);
+    const frame = page.locator('#root-nav > tabs-page');
     await expect(frame.locator('home-page')).toBeVisible();
     await expect(frame.locator('ion-tab-button[tab="home"]')).toHaveClass(/tab-selected/);
     await expect

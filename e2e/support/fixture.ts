@@ -8,7 +8,9 @@ export type Reply =
   | { text: string; status?: number; delay?: number; contentType?: string }
   | { empty: true; status?: number; delay?: number }
   | { status: number; delay?: number }
-  | { drop: true; delay?: number };
+  | { drop: true; delay?: number }
+  /** no reply ever: the request stays open until the app gives up on it */
+  | { hang: true };
 
 export type Handler = Reply | ((request: SentRequest) => Reply);
 
@@ -73,6 +75,7 @@ export class FakeBackend {
       handler = list[Math.min(used, list.length - 1)];
     }
     const reply = typeof handler === 'function' ? handler(sent) : handler;
+    if ('hang' in reply) return;
     if (reply.delay) await new Promise((r) => setTimeout(r, reply.delay));
     if ('drop' in reply) {
       await route.abort('connectionreset').catch(() => undefined);
