@@ -16,7 +16,12 @@ const verification = (page: Page) => myTab(page).locator('user-info-page');
 async function navigate(page: Page, how: 'pushRoot' | 'showModal' | 'pushOnHome', name: string): Promise<void> {
   await page.evaluate(
     async ([how, name]) => {
-      const nav = (document.querySelector('my-app') as unknown as { navigator: Record<string, Function> }).navigator;
+      type Open = (name: string) => Promise<unknown>;
+      const nav = (
+        document.querySelector('my-app') as unknown as {
+          navigator: { pushRoot: Open; showModal: Open; push(from: Element | null, name: string): Promise<unknown> };
+        }
+      ).navigator;
       if (how === 'pushOnHome') await nav.push(document.querySelector('home-page'), name);
       else await nav[how](name);
     },
