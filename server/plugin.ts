@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { getRequestListener } from '@hono/node-server';
 import { type Plugin, runnerImport, type UserConfig } from 'vite';
 import type { Backend } from './app';
-import { type BackendSettings, DATABASE_SUFFIXES, dataPaths, demoRoutesSetting, privatePaths } from './settings';
+import { type BackendSettings, DATABASE_SUFFIXES, dataPaths, demoRoutesSetting, privatePaths } from './settings.ts';
 
 // Besides the settings (which need only Node's own modules), only type imports from the backend's own files: the
 // backend itself is loaded through Vite's module runner when a server starts, so the config file's module graph
