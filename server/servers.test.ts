@@ -91,7 +91,10 @@ function raw(
 
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), 'demo-servers-'));
-  writeFileSync(join(root, 'index.html'), '<!doctype html><title>app</title><script type="module" src="/main.js"></script>');
+  writeFileSync(
+    join(root, 'index.html'),
+    '<!doctype html><title>app</title><script type="module" src="/main.js"></script>',
+  );
   writeFileSync(join(root, 'main.js'), 'export const shop = 1;\n');
   writeFileSync(join(root, 'broken.js'), "import './missing.js';\n");
   writeFileSync(join(root, '.env'), 'VITE_NOTHING=1\n');
