@@ -79,14 +79,29 @@ export function reachesPrivatePath(
     if (address.startsWith(prefix)) files.push(address.slice(prefix.length - 1));
   }
   const candidates = files.flatMap((file) => [resolve(file), ...servedDirs.map((dir) => resolve(dir, `.${file}`))]);
+  const closed = closedPaths(servedDirs, privatePaths);
+  return candidates.some((c) => [c, realPath(c)].some((where) => closed.some((p) => inside(lower(where), p))));
+}
+
+/** The closed paths of each list of private paths: the folders are made before the first request. */
+const closedOf = new WeakMap<readonly string[], { served: string; closed: string[] }>();
+
+/**
+ * The private paths as configured and where they really lead, in lower case. A private folder that holds a served
+ * one (a data folder set to the project itself) closes only its files.
+ */
+function closedPaths(servedDirs: readonly string[], privatePaths: readonly string[]): string[] {
+  const key = servedDirs.join('\0');
+  const known = closedOf.get(privatePaths);
+  if (known?.served === key) return known.closed;
   const served = servedDirs.flatMap((dir) => [resolve(dir), realPath(resolve(dir))]).map(lower);
-  // a private folder that holds a served one (a data folder set to the project itself) closes only its files
   const closed = privatePaths
     .filter((p) => isAbsolute(p))
     .flatMap((p) => [resolve(p), realPath(resolve(p))])
     .map(lower)
     .filter((p) => !served.some((dir) => inside(dir, p)));
-  return candidates.some((c) => [c, realPath(c)].some((where) => closed.some((p) => inside(lower(where), p))));
+  closedOf.set(privatePaths, { served: key, closed });
+  return closed;
 }
 
 // Vite's own list, which a list in the configuration replaces rather than extends
