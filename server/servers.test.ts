@@ -289,3 +289,69 @@ describe('upload limits, on the real server', () => {
     expect(readdirSync(uploads).sort()).toEqual(before);
   });
 });
+
+describe('accounts, on the real servers', () => {
+  const form = (picture: string) => ({
+    user_name: '王五',
+    idcard: '11010119900307123X',
+    tel: '16612345678',
+    img1: picture,
+    img2: picture,
+    img3: picture,
+  });
+
+  it('200 logins at once with the right password all succeed', async () => {
+    const preview = await openPreview();
+    const replies = await Promise.all(
+      Array.from({ length: 200 }, () => api(preview, 'Base/login?phone=13800000000&pwd=youcai2024')),
+    );
+    expect(replies.filter((r) => (r as { state: string }).state === 'success')).toHaveLength(200);
+  }, 30_000);
+
+  it('a logout ends the session on the server; invitation points come once, with verification', async () => {
+    const signIn = async (phone: string, pwd: string) => {
+      const res = await fetch(`${dev.base}/api.php/Base/login?phone=${phone}&pwd=${pwd}`);
+      const { id } = (await res.json()) as { id: number };
+      return { id, cookie: res.headers.getSetCookie()[0].split(';')[0] };
+    };
+    const inviter = await signIn('13800000000', 'youcai2024');
+    const points = async () =>
+      (
+        (await api(dev, `User/getInfo?user=${inviter.id}`, { headers: { cookie: inviter.cookie } })) as {
+          jifen: number;
+        }
+      ).jifen;
+    const start = await points();
+
+    const phone = `158${String(Date.now()).slice(-8)}`;
+    expect(await api(dev, `Base/send_sms_has?phone=${phone}`)).toMatchObject({ code: '200' });
+    const { code } = (await (await fetch(`${dev.base}/demo/sms?phone=${phone}`)).json()) as { code: string };
+    const registered = `Base/register?name=&phone=${phone}&pwd=secret-1&verify=${code}&parent=${inviter.id}`;
+    expect(await api(dev, registered)).toMatchObject({ state: 'success' });
+    expect(await points()).toBe(start);
+
+    const shop = await signIn(phone, 'secret-1');
+    const { img } = (await (await uploadTo(dev, PNG)).json()) as { img: string };
+    const save = () =>
+      api(dev, `User/saveInfo?user=${shop.id}`, {
+        method: 'POST',
+        headers: { cookie: shop.cookie },
+        body: JSON.stringify(form(`${dev.base}/./Uploads/${img}`)),
+      });
+    expect(await save()).toMatchObject({ state: 'success' });
+    expect(await save()).toMatchObject({ state: 'success' });
+    expect(await points()).toBe(start + 500);
+
+    const out = await fetch(`${dev.base}/api.php/Base/logout?user=${shop.id}`, {
+      method: 'POST',
+      headers: { cookie: shop.cookie },
+      body: '{}',
+    });
+    expect(await out.json()).toEqual({ state: 'success', msg: '已退出登录' });
+    expect(out.headers.getSetCookie()[0]).toMatch(/^hl_session=; .*Max-Age=0/);
+    expect(await api(dev, `User/getInfo?user=${shop.id}`, { headers: { cookie: shop.cookie } })).toEqual({
+      state: 'fail',
+      msg: '请先登录',
+    });
+  });
+});
