@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demoRoutesSetting } from './settings';
-import { ORIGIN, startBackend, type TestBackend, UNVERIFIED, VERIFIED } from './test-support';
+import { ORIGIN, startBackend, type TestBackend, UNVERIFIED, VERIFIED, verificationForm } from './test-support';
 
 let t: TestBackend;
 beforeEach(() => {
@@ -298,14 +298,7 @@ describe('invitation points', () => {
     expect(await points(VERIFIED)).toBe(start);
 
     const img = `${ORIGIN}/./Uploads/${await uploadPicture()}`;
-    const form = {
-      user_name: '王五',
-      idcard: '11010119900307123X',
-      tel: '16612345678',
-      img1: img,
-      img2: img,
-      img3: img,
-    };
+    const form = verificationForm(img);
     expect(await t.post('User/saveInfo', shops[0], form)).toMatchObject({ state: 'success' });
     expect(await points(VERIFIED)).toBe(start + 500);
     // saving the form again, or all at once, earns nothing more

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { createServer, isFileLoadingAllowed, preview } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoBackend, reachesPrivatePath, realPath } from './plugin';
-import { setCookieOf, startBackend } from './test-support';
+import { setCookieOf, startBackend, verificationForm } from './test-support';
 
 // The backend's data folder inside a project that Vite serves, as under `npm start` and `npm run preview`.
 
@@ -215,16 +215,7 @@ describe('a database made before invitations were rewarded on verification', () 
         img: string;
       };
       const picture = `./Uploads/${img}`;
-      expect(
-        await again.post('User/saveInfo', 2, {
-          user_name: '王五',
-          idcard: '11010119900307123X',
-          tel: '16612345678',
-          img1: picture,
-          img2: picture,
-          img3: picture,
-        }),
-      ).toMatchObject({ state: 'success' });
+      expect(await again.post('User/saveInfo', 2, verificationForm(picture))).toMatchObject({ state: 'success' });
       expect(await points()).toBe(before);
       again.close();
     } finally {

@@ -6,6 +6,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodePng } from './png';
+import { verificationForm } from './test-support';
 
 // The project's own dev and preview servers (`vite` and `vite preview` with the project's config), each in a
 // process of its own, over one temporary project and one data folder, as under `npm start` and `npm run preview`
@@ -291,15 +292,6 @@ describe('upload limits, on the real server', () => {
 });
 
 describe('accounts, on the real servers', () => {
-  const form = (picture: string) => ({
-    user_name: '王五',
-    idcard: '11010119900307123X',
-    tel: '16612345678',
-    img1: picture,
-    img2: picture,
-    img3: picture,
-  });
-
   it('200 logins at once with the right password all succeed', async () => {
     const preview = await openPreview();
     const replies = await Promise.all(
@@ -336,7 +328,7 @@ describe('accounts, on the real servers', () => {
       api(dev, `User/saveInfo?user=${shop.id}`, {
         method: 'POST',
         headers: { cookie: shop.cookie },
-        body: JSON.stringify(form(`${dev.base}/./Uploads/${img}`)),
+        body: JSON.stringify(verificationForm(`${dev.base}/./Uploads/${img}`)),
       });
     expect(await save()).toMatchObject({ state: 'success' });
     expect(await save()).toMatchObject({ state: 'success' });
