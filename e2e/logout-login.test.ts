@@ -85,6 +85,9 @@ test.describe('logout from the verification screen the centre holds a shop on', 
     await expect(login).toBeVisible();
     await expect.poll(() => readStore(page, 'user')).toBeUndefined();
     expect(await readStore(page, 'cart')).toEqual(CART);
+    // the backend is asked to end the session of the shop that left, as from the centre
+    const [ended] = await backend.waitFor('Base/logout');
+    expect(ended.params).toEqual([['user', '8']]);
     // the verification screen has gone from the tab: its form held the shop that left
     await expect(verification(page)).toHaveCount(0);
     await expect(page.locator('login-page')).toHaveCount(1);

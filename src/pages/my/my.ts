@@ -156,7 +156,10 @@ export class MyPage extends Page<'MyPage'> {
     });
   }
 
-  /** Removes only the user record; the header is cleared once it is gone. The login screen comes at once. */
+  /**
+   * Ends the session on the backend and removes only the user record; the header is cleared once it is gone. The
+   * login screen comes at once.
+   */
   async logout(): Promise<void> {
     await confirmLogout(this, () => {
       this.profile = {};
