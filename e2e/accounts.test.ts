@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, type FakeBackend, notices, openApp, readStore, seedStore, test } from './support/fixture';
+import { expect, type FakeBackend, navigate, notices, openApp, readStore, seedStore, test } from './support/fixture';
 
 // The account screens: login, registration, password recovery, real-name verification and the personal
 // information page, against the fake backend.
@@ -17,28 +17,6 @@ function field(page: Page, screen: string, name: string) {
 
 async function fillForm(page: Page, screen: string, values: Record<string, string>): Promise<void> {
   for (const [name, value] of Object.entries(values)) await field(page, screen, name).fill(value);
-}
-
-/** Pushes a screen onto the root stack above the tab frame, as the personal centre does. */
-async function pushRoot(page: Page, name: string, params?: Record<string, unknown>): Promise<void> {
-  await page.evaluate(
-    async ([n, p]) => {
-      const app = document.querySelector('my-app') as unknown as {
-        navigator: { pushRoot(name: string, params?: unknown): Promise<unknown> };
-      };
-      await app.navigator.pushRoot(n as string, p);
-    },
-    [name, params] as const,
-  );
-}
-
-async function showModal(page: Page, name: string): Promise<void> {
-  await page.evaluate(async (n) => {
-    const app = document.querySelector('my-app') as unknown as {
-      navigator: { showModal(name: string): Promise<unknown> };
-    };
-    await app.navigator.showModal(n);
-  }, name);
 }
 
 /** Every request the app sent that is not a picture or page load, by path. */
@@ -182,7 +160,7 @@ test.describe('login', () => {
     });
     await openApp(page);
     await page.click('ion-tab-button[tab="cart"]');
-    await showModal(page, 'LoginPage');
+    await navigate(page, 'showModal', 'LoginPage');
     const panel = page.locator('ion-modal login-page');
     await expect(panel.locator('.modal-close')).toBeVisible();
     await fillForm(page, 'ion-modal login-page', { phone: '13800000000', pwd: 'secret1' });
@@ -590,7 +568,7 @@ test.describe('real-name verification', () => {
     backend.on('User/getInfo', (r) => ({ json: info(r.url) }));
     await seedStore(page, { user: SHOP });
     await openApp(page);
-    await pushRoot(page, 'UserInfoPage');
+    await navigate(page, 'pushRoot', 'UserInfoPage');
     await expect(page.locator('#root-nav > user-info-page')).toBeVisible();
     await backend.waitFor('User/getInfo');
   }
@@ -753,8 +731,8 @@ test.describe('real-name verification', () => {
     backend.on('User/getInfo', (r) => ({ json: saved(r.url) }));
     await seedStore(page, { user: SHOP });
     await openApp(page);
-    await pushRoot(page, 'AboutPage');
-    await pushRoot(page, 'UserInfoPage');
+    await navigate(page, 'pushRoot', 'AboutPage');
+    await navigate(page, 'pushRoot', 'UserInfoPage');
     await expect(field(page, 'user-info-page', 'user_name')).toHaveValue('王小明');
     await expect(page.locator('#root-nav > about-page')).toHaveCount(1);
     await page.locator('user-info-page .user-info-save').click();
@@ -771,7 +749,7 @@ test.describe('real-name verification', () => {
     backend.on('User/getInfo', { status: 500 });
     await seedStore(page, { user: SHOP });
     await openApp(page);
-    await pushRoot(page, 'UserInfoPage');
+    await navigate(page, 'pushRoot', 'UserInfoPage');
     await backend.waitFor('User/getInfo');
     await expect(field(page, 'user-info-page', 'user_name')).toHaveValue('');
     await page.locator('user-info-page .user-info-save').click();
@@ -865,7 +843,7 @@ test.describe('personal information', () => {
     backend.on('User/getInfo', (r) => ({ json: info(r.url) }));
     await seedStore(page, { user: SHOP });
     await openApp(page);
-    await pushRoot(page, 'InfoPage');
+    await navigate(page, 'pushRoot', 'InfoPage');
     await expect(page.locator('#root-nav > info-page')).toBeVisible();
     await backend.waitFor('User/getInfo');
     await expect(field(page, 'info-page', 'user_name')).toHaveValue(String((info('http://x/') as any).user_name ?? ''));
@@ -997,8 +975,8 @@ test.describe('personal information', () => {
     backend.on('User/getInfo', (r) => ({ json: profile(r.url) }));
     await seedStore(page, { user: SHOP });
     await openApp(page);
-    await pushRoot(page, 'AboutPage');
-    await pushRoot(page, 'InfoPage');
+    await navigate(page, 'pushRoot', 'AboutPage');
+    await navigate(page, 'pushRoot', 'InfoPage');
     await expect(field(page, 'info-page', 'user_name')).toHaveValue('李娜');
     await expect(page.locator('#root-nav > about-page')).toHaveCount(1);
     await page.locator('info-page .info-save').click();

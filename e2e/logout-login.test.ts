@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, type FakeBackend, notices, openApp, readStore, seedStore, test } from './support/fixture';
+import { expect, type FakeBackend, navigate, notices, openApp, readStore, seedStore, test } from './support/fixture';
 
 // Logging out and in again against the fake backend: the verification screen that the personal centre's
 // gate holds an unverified shop on offers the centre's own logout, and a login over the tab frame goes
@@ -11,23 +11,6 @@ const LOGIN_REPLY = { state: 'success', id: 7, phone: '13800000000', name: '康�
 
 const myTab = (page: Page) => page.locator('.tab-panel[data-tab="my"]');
 const verification = (page: Page) => myTab(page).locator('user-info-page');
-
-/** The app's navigator, as the screens reach it. */
-async function navigate(page: Page, how: 'pushRoot' | 'showModal' | 'pushOnHome', name: string): Promise<void> {
-  await page.evaluate(
-    async ([how, name]) => {
-      type Open = (name: string) => Promise<unknown>;
-      const nav = (
-        document.querySelector('my-app') as unknown as {
-          navigator: { pushRoot: Open; showModal: Open; push(from: Element | null, name: string): Promise<unknown> };
-        }
-      ).navigator;
-      if (how === 'pushOnHome') await nav.push(document.querySelector('home-page'), name);
-      else await nav[how](name);
-    },
-    [how, name] as const,
-  );
-}
 
 async function logIn(page: Page, scope: string): Promise<void> {
   const login = page.locator(scope).last();
@@ -74,15 +57,21 @@ test.describe('logout from the verification screen the centre holds a shop on', 
     await expect(page.locator('login-page')).toHaveCount(0);
   });
 
-  test('"是": the user goes, the cart stays, the login screen is on top with the centre beneath it', async ({
-    page,
-    backend,
-  }) => {
+  /** Held on the verification screen, the shop logs out from it; resolves with the login screen on top. */
+  async function loggedOut(page: Page, backend: FakeBackend) {
     await held(page, backend);
     await verification(page).getByRole('button', { name: '退出登录' }).click();
     await page.locator('ion-alert').getByRole('button', { name: '是' }).click();
     const login = page.locator('#root-nav > login-page');
     await expect(login).toBeVisible();
+    return login;
+  }
+
+  test('"是": the user goes, the cart stays, the login screen is on top with the centre beneath it', async ({
+    page,
+    backend,
+  }) => {
+    const login = await loggedOut(page, backend);
     await expect.poll(() => readStore(page, 'user')).toBeUndefined();
     expect(await readStore(page, 'cart')).toEqual(CART);
     // the backend is asked to end the session of the shop that left, as from the centre
@@ -106,10 +95,7 @@ test.describe('logout from the verification screen the centre holds a shop on', 
     page,
     backend,
   }) => {
-    await held(page, backend);
-    await verification(page).getByRole('button', { name: '退出登录' }).click();
-    await page.locator('ion-alert').getByRole('button', { name: '是' }).click();
-    await expect(page.locator('#root-nav > login-page')).toBeVisible();
+    await loggedOut(page, backend);
     backend.on('Base/login', { json: LOGIN_REPLY });
     backend.on('User/getInfo', { json: { user_name: '李明', phone: '13800000000' } });
     await logIn(page, '#root-nav > login-page');
@@ -135,7 +121,7 @@ test.describe('a login over the tab frame goes back to it', () => {
   for (const { where, open } of [
     { where: 'pushed onto the root stack', open: (page: Page) => navigate(page, 'pushRoot', 'LoginPage') },
     { where: 'in a modal panel', open: (page: Page) => navigate(page, 'showModal', 'LoginPage') },
-    { where: "on the home tab's stack", open: (page: Page) => navigate(page, 'pushOnHome', 'LoginPage') },
+    { where: "on the home tab's stack", open: (page: Page) => navigate(page, { from: 'home-page' }, 'LoginPage') },
     {
       where: 'after registration, over the first login screen',
       open: async (page: Page) => {

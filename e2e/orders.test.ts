@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, type FakeBackend, notices, openApp, scrollToEnd, seedStore, test } from './support/fixture';
+import { expect, type FakeBackend, navigate, notices, openApp, scrollToEnd, seedStore, test } from './support/fixture';
 
 // The order list and the order detail against the fake backend: tabs, paging, amounts, times, the
 // buttons by state, payment through the simulated Alipay cashier, receipt, tracking and after-sales.
@@ -25,19 +25,6 @@ const summaries = (count: number, from = 1) => Array.from({ length: count }, (_,
 
 const stateOf = (url: string) => new URL(url).searchParams.get('state');
 const pageOf = (url: string) => new URL(url).searchParams.get('p');
-
-/** Opens a screen inside a modal panel, so "the current stack" is the panel's and not the root stack. */
-async function showModal(page: Page, name: string, params?: Record<string, unknown>): Promise<void> {
-  await page.evaluate(
-    async ([n, p]) => {
-      const app = document.querySelector('my-app') as unknown as {
-        navigator: { showModal(name: string, params?: unknown): Promise<unknown> };
-      };
-      await app.navigator.showModal(n as string, p);
-    },
-    [name, params] as const,
-  );
-}
 
 const list = (page: Page) => page.locator('order-page');
 const cards = (page: Page) => page.locator('order-page .order-card');
@@ -98,7 +85,7 @@ test.describe('order list', () => {
     backend.on('Orders/all', { json: summaries(3) }, { json: [summary(1), summary(3)] });
     backend.on('Orders/info', { json: { id: 2, state: 3, good: [] } });
     await openApp(page);
-    await showModal(page, 'OrderPage');
+    await navigate(page, 'showModal', 'OrderPage');
     await page.locator('ion-modal .order-card').nth(1).click();
     const detail = page.locator('ion-modal order-info-page');
     await expect(detail.locator('ion-title')).toHaveText('订单详情');
@@ -124,7 +111,7 @@ test.describe('order list', () => {
       backend.on('Orders/all', { json: summaries(2) }, again);
       backend.on('Orders/info', { json: { id: 1, state: 3, good: [] } });
       await openApp(page);
-      await showModal(page, 'OrderPage');
+      await navigate(page, 'showModal', 'OrderPage');
       await page.locator('ion-modal .order-card').first().click();
       await page.locator('ion-modal order-info-page ion-back-button').click();
       await backend.waitFor('Orders/all', 2);
@@ -301,7 +288,7 @@ async function openDetail(page: Page, backend: FakeBackend, record: Record<strin
   backend.on('Orders/info', { json: record });
   await seedStore(page, { user: USER });
   await openApp(page);
-  await showModal(page, 'OrderInfoPage', { id: 12 });
+  await navigate(page, 'showModal', 'OrderInfoPage', { id: 12 });
   await expect(detail(page).locator('.oi-no')).toHaveText('订单编号：' + String(record.order_no ?? ''));
 }
 
@@ -430,6 +417,12 @@ test.describe('paying an unpaid order', () => {
     await expect(page.locator('#root-nav > order-page')).toHaveCount(0);
     await page.waitForTimeout(300);
     expect(await notices(page)).toEqual([]);
+
+    // back on the detail, it shows the order as the backend holds it now: paid, with no pay button
+    backend.on('Orders/info', { json: order() }, { json: order({ state: 3 }) });
+    await orders.locator('ion-back-button').click();
+    await expect(detail(page).locator('.oi-state')).toHaveText('审核完成，待发货');
+    await expect(detail(page).locator('.oi-bar').getByRole('button')).toHaveText(['申请售后']);
   });
 
   for (const { choice, notice } of [
@@ -444,6 +437,36 @@ test.describe('paying an unpaid order', () => {
       await expect.poll(() => notices(page)).toEqual([notice]);
       await expect(page.locator('order-page')).toHaveCount(0);
       await expect(detail(page)).toBeVisible();
+    });
+  }
+
+  for (const { what, pay, cashier, shown } of [
+    {
+      what: 'the cashier answers "支付失败"',
+      pay: { text: ORDER_STRING },
+      cashier: '支付失败',
+      shown: ['支付失败，请重试！'],
+    },
+    {
+      // the backend's refusal of an order paid meanwhile (elsewhere, or by a late provider notice)
+      what: 'the backend refuses the order string in its own words',
+      pay: { text: '订单不存在或已支付', status: 400, contentType: 'text/plain; charset=utf-8' },
+      cashier: undefined,
+      shown: ['订单不存在或已支付'],
+    },
+  ] as const) {
+    test(`not paid, ${what}: ${shown.join(' ')}, and the detail reloads`, async ({ page, backend }) => {
+      backend.on('Pay/order_pay', pay);
+      await openDetail(page, backend, order());
+      backend.on('Orders/info', { json: order() }, { json: order({ state: 3 }) });
+      await page.getByRole('button', { name: '立即支付' }).click();
+      if (cashier) await page.locator('.app-cashier').getByRole('button', { name: cashier }).click();
+      await expect.poll(() => notices(page)).toEqual(shown);
+      await expect(detail(page).locator('.oi-state')).toHaveText('审核完成，待发货');
+      await expect(detail(page).getByRole('button', { name: '立即支付' })).toHaveCount(0);
+      // no "支付失败2", no alert with a status
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await expect(page.locator('order-page')).toHaveCount(0);
     });
   }
 
@@ -594,62 +617,7 @@ test.describe('after-sales', () => {
   }
 });
 
-// ---------------------------------------------------------------------------------------------------
-
-test.describe('the detail shows the order as the backend holds it', () => {
-  test.beforeEach(async ({ page }) => {
-    await page.route('**/demo/pay/notify', (route) =>
-      route.fulfill({ status: 200, contentType: 'application/json', body: '{"state":"success"}' }),
-    );
-  });
-
-  test('paid: the new list on top; back on the detail it shows the order paid, with no pay button', async ({
-    page,
-    backend,
-  }) => {
-    backend.on('Pay/order_pay', { text: ORDER_STRING });
-    backend.on('Orders/all', { json: [] });
-    await openDetail(page, backend, order());
-    backend.on('Orders/info', { json: order() }, { json: order({ state: 3 }) });
-    await page.getByRole('button', { name: '立即支付' }).click();
-    await page.locator('.app-cashier').getByRole('button', { name: '支付成功' }).click();
-    const orders = page.locator('ion-modal order-page');
-    await expect(orders.locator('ion-title')).toHaveText('进货单');
-    await orders.locator('ion-back-button').click();
-    await expect(detail(page).locator('.oi-state')).toHaveText('审核完成，待发货');
-    await expect(detail(page).locator('.oi-bar').getByRole('button')).toHaveText(['申请售后']);
-  });
-
-  for (const { what, pay, cashier, shown } of [
-    {
-      what: 'the cashier answers "支付失败"',
-      pay: { text: ORDER_STRING },
-      cashier: '支付失败',
-      shown: ['支付失败，请重试！'],
-    },
-    {
-      // the backend's refusal of an order paid meanwhile (elsewhere, or by a late provider notice)
-      what: 'the backend refuses the order string in its own words',
-      pay: { text: '订单不存在或已支付', status: 400, contentType: 'text/plain; charset=utf-8' },
-      cashier: undefined,
-      shown: ['订单不存在或已支付'],
-    },
-  ] as const) {
-    test(`not paid, ${what}: ${shown.join(' ')}, and the detail reloads`, async ({ page, backend }) => {
-      backend.on('Pay/order_pay', pay);
-      await openDetail(page, backend, order());
-      backend.on('Orders/info', { json: order() }, { json: order({ state: 3 }) });
-      await page.getByRole('button', { name: '立即支付' }).click();
-      if (cashier) await page.locator('.app-cashier').getByRole('button', { name: cashier }).click();
-      await expect.poll(() => notices(page)).toEqual(shown);
-      await expect(detail(page).locator('.oi-state')).toHaveText('审核完成，待发货');
-      await expect(detail(page).getByRole('button', { name: '立即支付' })).toHaveCount(0);
-      // no "支付失败2", no alert with a status
-      await expect(page.locator('ion-alert')).toHaveCount(0);
-      await expect(page.locator('order-page')).toHaveCount(0);
-    });
-  }
-
+test.describe('the detail after an action', () => {
   test('after-sales: customer service on top; back on the detail it shows 售后中', async ({ page, backend }) => {
     backend.on('Orders/updateState', { json: { state: 'success' } });
     await openDetail(page, backend, order({ state: 6 }));
@@ -679,7 +647,7 @@ test.describe('the detail shows the order as the backend holds it', () => {
     backend.on('Orders/info', { json: order({ state: 5 }), delay: 1500 }, { json: order({ state: 7 }) });
     await seedStore(page, { user: USER });
     await openApp(page);
-    await showModal(page, 'OrderInfoPage', { id: 12 });
+    await navigate(page, 'showModal', 'OrderInfoPage', { id: 12 });
     await backend.waitFor('Orders/info');
     // the empty record offers "申请售后"; its refusal loads the order again, which answers at once
     await page.getByRole('button', { name: '申请售后' }).click();

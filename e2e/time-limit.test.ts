@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, type FakeBackend, notices, openApp, seedStore, test } from './support/fixture';
+import { expect, type FakeBackend, navigate, notices, openApp, seedStore, test } from './support/fixture';
 
 // Requests that are never answered, against the fake backend with the page's clock in hand: each fails
 // after the time limit (15 s by default) as a request without a reply does, so the screen's failure path
@@ -9,18 +9,6 @@ const USER = { id: 7, phone: '13800000000', bus_name: '康宁大药房', idcard:
 const LIMIT_MS = 15_000;
 
 const PRODUCT = { id: 12, name: '复方丹参片', img_url: 'Uploads/goods/12.png', price: '18.00', old_price: 0 };
-
-async function pushRoot(page: Page, name: string, params?: Record<string, unknown>): Promise<void> {
-  await page.evaluate(
-    async ([n, p]) => {
-      const app = document.querySelector('my-app') as unknown as {
-        navigator: { pushRoot(name: string, params?: unknown): Promise<unknown> };
-      };
-      await app.navigator.pushRoot(n as string, p);
-    },
-    [name, params] as const,
-  );
-}
 
 /** Lets the page run for a while on its own clock, and lets what that started settle. */
 async function runFor(page: Page, ms: number): Promise<void> {
@@ -46,7 +34,7 @@ const cases: Case[] = [
     hung: ['Goods/info'],
     start: async (page, backend) => {
       await openApp(page);
-      await pushRoot(page, 'GoodInfoPage', { id: 12 });
+      await navigate(page, 'pushRoot', 'GoodInfoPage', { id: 12 });
       await backend.waitFor('Goods/info');
     },
     waiting: async (page) => {
@@ -89,7 +77,7 @@ const cases: Case[] = [
     hung: ['Orders/all'],
     start: async (page, backend) => {
       await openApp(page);
-      await pushRoot(page, 'OrderPage');
+      await navigate(page, 'pushRoot', 'OrderPage');
       await backend.waitFor('Orders/all');
     },
     waiting: async (page) => {
@@ -108,7 +96,7 @@ const cases: Case[] = [
         json: { id: 12, order_no: 'HL1', price: '300.00', yunfei: '10.00', quan: 0, state: 1, good: [] },
       });
       await openApp(page);
-      await pushRoot(page, 'OrderInfoPage', { id: 12 });
+      await navigate(page, 'pushRoot', 'OrderInfoPage', { id: 12 });
       await page.getByRole('button', { name: '立即支付' }).click();
       await backend.waitFor('Pay/order_pay');
     },

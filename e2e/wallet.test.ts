@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, type FakeBackend, notices, openApp, seedStore, test } from './support/fixture';
+import { expect, type FakeBackend, navigate, notices, openApp, seedStore, test } from './support/fixture';
 
 // The balance top-up against the fake backend: options and their check marks, the channel, the top-up
 // order, and both payment roads through the simulated cashier.
@@ -28,12 +28,7 @@ async function open(page: Page, backend: FakeBackend, options: unknown = OPTIONS
     route.fulfill({ status: 200, contentType: 'application/json', body: '{"state":"success"}' }),
   );
   await openApp(page);
-  await page.evaluate(async () => {
-    const app = document.querySelector('my-app') as unknown as {
-      navigator: { pushRoot(name: string): Promise<unknown> };
-    };
-    await app.navigator.pushRoot('AddMoneyPage');
-  });
+  await navigate(page, 'pushRoot', 'AddMoneyPage');
   await expect(wallet(page).locator('.am-balance-value')).toHaveText('350.00');
 }
 

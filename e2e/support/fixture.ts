@@ -172,6 +172,29 @@ export async function openApp(page: Page, hash = ''): Promise<void> {
   else await page.locator('ion-tab-bar').waitFor();
 }
 
+/**
+ * Opens a screen as the app's screens do: pushed onto the root stack, shown as a modal panel, or pushed
+ * onto the stack that holds the element `from` (a CSS selector).
+ */
+export async function navigate(
+  page: Page,
+  how: 'pushRoot' | 'showModal' | { from: string },
+  name: string,
+  params?: Record<string, unknown>,
+): Promise<void> {
+  await page.evaluate(
+    async ([how, name, params]) => {
+      type Open = (name: string, params?: unknown) => Promise<unknown>;
+      const app = document.querySelector('my-app') as unknown as {
+        navigator: { pushRoot: Open; showModal: Open; push(from: Element | null, name: string): Promise<unknown> };
+      };
+      if (typeof how === 'object') await app.navigator.push(document.querySelector(how.from), name);
+      else await app.navigator[how](name, params);
+    },
+    [how, name, params] as const,
+  );
+}
+
 /** Records the view hooks of every screen: [screen name, hook], in order. */
 export async function recordViews(page: Page): Promise<void> {
   await page.evaluate(() => {
