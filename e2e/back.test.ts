@@ -1,13 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import {
-  expect,
-  type FakeBackend,
-  openApp,
-  recordViews,
-  seedStore,
-  test,
-  views,
-} from './support/fixture';
+import { expect, type FakeBackend, notices, openApp, recordViews, seedStore, test, views } from './support/fixture';
 import { fireNative, nativeCalls, nativeNotices, PHONE_BASICS, simulateNative } from './support/native';
 
 // Back, by the browser's button and by the phone's: the top thing closes first (an overlay as its own
@@ -41,12 +33,95 @@ const phone: Road = {
   setUp: (page) => simulateNative(page, { ...PHONE_BASICS, 'App.exitApp': {} }, 'android'),
   back: async (page) => {
     expect(await fireNative(page, 'App', 'backButton', { canGoBack: false })).toBe(true);
+    // the plugin also raises the document's backbutton event, to which the toolkit must not answer too
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
   },
 };
+
+/** The notices shown so far: the phone's own, or the browser's. */
+const noticesOn = (road: Road, page: Page) => (road === phone ? nativeNotices(page) : notices(page));
 
 const home = (page: Page) => page.locator('#root-nav > tabs-page home-page');
 const list = (page: Page) => page.locator('#root-nav > good-page');
 const detail = (page: Page) => page.locator('#root-nav > good-info-page');
+
+const PREPAY = { partnerid: '1900000109', prepayid: 'wx201', noncestr: 'abc', timestamp: 1700000000, sign: 'S' };
+
+/** The overlays back closes, each opened over its screen, and what their cancel control leaves behind. */
+const OVERLAYS: {
+  name: string;
+  cancel: string;
+  open: (page: Page, backend: FakeBackend) => Promise<{ shown: Locator; screen: Locator }>;
+  check: (page: Page, backend: FakeBackend, notices: string[]) => Promise<void>;
+}[] = [
+  {
+    name: 'the coupon pop-up',
+    cancel: 'close symbol',
+    open: async (page, backend) => {
+      stock(backend);
+      backend.on('Quan/tan', { json: { state: 'success', img: 'quan.png', id: 55 } });
+      await seedStore(page, { user: VERIFIED });
+      await openApp(page);
+      return { shown: page.locator('home-page .home-tan'), screen: home(page) };
+    },
+    check: async (_page, backend) => {
+      expect(backend.sent('Quan/addQuan')).toEqual([]);
+    },
+  },
+  {
+    name: 'the region picker',
+    cancel: '"取消"',
+    open: async (page, backend) => {
+      void backend;
+      await seedStore(page, { user: VERIFIED });
+      await openApp(page, '#/address-add?id=4&name=王芳&phone=13700000001&address=文三路&area=浙江省-杭州市-西湖区');
+      const editor = page.locator('#root-nav > address-add-page');
+      await editor.getByRole('button', { name: /^地区/ }).click();
+      const picker = page.locator('region-picker');
+      await picker.locator('.region-province').getByRole('button', { name: '广东省' }).click();
+      return { shown: picker, screen: editor };
+    },
+    check: async (page) => {
+      await expect(page.locator('address-add-page .address-area')).toHaveText('浙江省-杭州市-西湖区');
+    },
+  },
+  {
+    name: 'the simulated cashier',
+    cancel: '"取消支付"',
+    open: async (page, backend) => {
+      backend.on('AddMoney/addType', { json: [{ money: 100, num: 110 }] });
+      backend.on('User/getInfo', { json: { user_name: '李明', balance: '350.00' } });
+      backend.on('AddMoney/add', { json: { state: 'success', no: 'CZ2026002' } });
+      backend.on('Paywx/addMoney', { json: PREPAY });
+      await seedStore(page, { user: VERIFIED });
+      await openApp(page, '#/add-money');
+      const wallet = page.locator('add-money-page');
+      await wallet.getByRole('radio', { name: '微信支付' }).click();
+      await wallet.getByRole('button', { name: '确认付款' }).click();
+      return { shown: page.locator('.app-cashier'), screen: wallet };
+    },
+    check: async (_page, _backend, shown) => {
+      expect(shown).toEqual(['支付失败']);
+    },
+  },
+  {
+    name: 'the sign-in panel',
+    cancel: 'close symbol',
+    open: async (page, backend) => {
+      backend.on('User/getInfo', { json: { user_name: '李明', idcard: VERIFIED.idcard, jifen: 0, balance: 0 } });
+      await seedStore(page, { user: VERIFIED });
+      await openApp(page);
+      await page.getByRole('tab', { name: '个人中心' }).click();
+      const my = page.locator('my-page');
+      await my.getByRole('button', { name: /每日签到/ }).click();
+      return { shown: page.locator('ion-modal qiandao-page'), screen: my };
+    },
+    check: async (page, backend) => {
+      await expect(page.locator('ion-modal')).toHaveCount(0);
+      expect(backend.sent('User/qiandao')).toEqual([]);
+    },
+  },
+];
 
 /** Home → the list of a tile → a product's detail, each pushed onto the root stack. */
 async function openChain(page: Page): Promise<void> {
@@ -82,9 +157,9 @@ for (const road of [browser, phone]) {
       expect(hooks(seen, 'GoodInfoPage')).toEqual(['will-leave', 'did-leave']);
       // the list appears again without loading anew
       expect(hooks(seen, 'GoodPage')).toEqual(['will-enter', 'did-enter']);
-      expect(backend.sent('Goods/all').filter((r) => r.params.some(([k, v]) => k === 'type' && v === '6'))).toHaveLength(
-        1,
-      );
+      expect(
+        backend.sent('Goods/all').filter((r) => r.params.some(([k, v]) => k === 'type' && v === '6')),
+      ).toHaveLength(1);
       if (road === browser) expect(new URL(page.url()).hash).toMatch(/^#\/good\?/);
 
       await road.back(page);
@@ -176,6 +251,19 @@ for (const road of [browser, phone]) {
       await expect(list(page)).toBeVisible();
     });
 
+    for (const overlay of OVERLAYS) {
+      test(`closes ${overlay.name} as its ${overlay.cancel} would`, async ({ page, backend }) => {
+        const { shown, screen } = await overlay.open(page, backend);
+        await expect(shown).toBeVisible();
+        await page.waitForTimeout(400);
+        await road.back(page);
+        await expect(shown).toHaveCount(0);
+        await page.waitForTimeout(400);
+        await expect(screen).toBeVisible();
+        await overlay.check(page, backend, await noticesOn(road, page));
+      });
+    }
+
     test('closes a modal panel: a screen pushed inside it first, then the panel', async ({ page, backend }) => {
       void backend;
       await openApp(page);
@@ -234,10 +322,7 @@ test.describe("the browser's history", () => {
     expect(new URL(page.url()).pathname).toBe('/kf.html');
   });
 
-  test('an overlay adds one entry and no screen moves when it closes by its own control', async ({
-    page,
-    backend,
-  }) => {
+  test('an overlay adds one entry and no screen moves when it closes by its own control', async ({ page, backend }) => {
     stock(backend);
     await seedStore(page, { user: VERIFIED });
     await openApp(page);
