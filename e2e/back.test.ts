@@ -340,6 +340,37 @@ test.describe("the browser's history", () => {
     await expect(detail(page)).toHaveCount(0);
     await expect(list(page)).toBeVisible();
   });
+  test('an embedded page that was browsed leaves no steps behind once its screen has closed', async ({
+    page,
+    backend,
+  }) => {
+    stock(backend);
+    await page.route('**/kf.html*', (route) => {
+      const n = Number(new URL(route.request().url()).searchParams.get('n') ?? 0);
+      return route.fulfill({ contentType: 'text/html', body: `<a href="kf.html?n=${n + 1}">第${n}页</a>` });
+    });
+    await seedStore(page, { user: VERIFIED });
+    await openApp(page);
+    await home(page).getByRole('button', { name: '在线客服' }).click();
+    const service = page.locator('#root-nav > brower-page');
+    const frame = service.frameLocator('iframe');
+    await expect(page.locator('#root-nav > tabs-page')).toHaveClass(/ion-page-hidden/);
+    await frame.getByRole('link', { name: '第0页' }).click();
+    await frame.getByRole('link', { name: '第1页' }).click();
+    await expect(frame.getByRole('link', { name: '第2页' })).toBeVisible();
+    await service.locator('ion-back-button').click();
+    await expect(service).toHaveCount(0);
+    await expect.poll(() => page.evaluate(() => (history.state as { backDepth?: number }).backDepth)).toBe(0);
+
+    // later steps are kept as before: back pops the list, then leaves nothing to replay
+    await home(page).getByText('新品专区', { exact: true }).click();
+    await expect(list(page)).toBeVisible();
+    // at once, while the list is still sliding in
+    await page.goBack({ waitUntil: 'commit' });
+    await expect(list(page)).toHaveCount(0);
+    await expect(home(page)).toBeVisible();
+    await expect(service).toHaveCount(0);
+  });
 });
 
 test.describe("the phone's back button on the root of 首页", () => {

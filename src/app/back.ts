@@ -220,6 +220,41 @@ let traversing = false;
 let scheduled = false;
 let browser = false;
 
+/**
+ * The Navigation API, where the browser has it. It goes straight to an entry of the app's own: an embedded
+ * web page that was browsed leaves entries of its own in the history, which `history.go` would step
+ * through one by one, without a word to the app, even after the page's screen has closed.
+ */
+interface Navigation {
+  readonly currentEntry: { readonly key: string } | null;
+  traverseTo(key: string): { finished: Promise<unknown> };
+}
+const navigation = (globalThis as { navigation?: Navigation }).navigation;
+/** The Navigation API's key of this page's entry at each depth. */
+const keys: string[] = [];
+
+function remember(): void {
+  const key = navigation?.currentEntry?.key;
+  if (key) keys[shown] = key;
+}
+
+/** Goes back to the entry at depth `target`; its landing is awaited. */
+function traverse(target: number): void {
+  traversing = true;
+  const key = keys[target];
+  if (!navigation || !key) {
+    history.go(target - shown);
+    return;
+  }
+  navigation.traverseTo(key).finished.catch(() => {
+    // the entry is gone or another navigation came first: the next attempt steps by count
+    delete keys[target];
+    if (depthOf(history.state) !== base + shown) return;
+    traversing = false;
+    changed();
+  });
+}
+
 function depthOf(state: unknown): number | undefined {
   const value = (state as Record<string, unknown> | null)?.[KEY];
   return typeof value === 'number' ? value : undefined;
@@ -250,14 +285,14 @@ function settle(): void {
   if (traversing || busy > 0) return;
   const target = depth();
   if (target < shown) {
-    traversing = true;
-    history.go(target - shown);
+    traverse(target);
     return;
   }
   const url = address();
   while (shown < target) {
     shown++;
     history.pushState({ [KEY]: base + shown }, '', url);
+    remember();
   }
   if (location.pathname + location.search + location.hash !== url) history.replaceState(history.state, '', url);
 }
@@ -272,6 +307,7 @@ async function browserBack(event: PopStateEvent): Promise<void> {
   const landed = entry - base;
   const count = shown - landed;
   shown = landed;
+  remember();
   if (traversing) {
     traversing = false;
   } else {
@@ -297,8 +333,11 @@ export function startBack(nav: AppNavigator): void {
   browser = true;
   base = depthOf(history.state) ?? 0;
   history.replaceState({ [KEY]: base }, '');
+  remember();
   window.addEventListener('popstate', (e) => void browserBack(e));
-  // stacks report a push or a pop once its animation is over, the tab frame a new tab once it shows
+  // a stack reports a push as it starts (back may come before its animation is over) and a pop once it
+  // is over; the tab frame reports a new tab once it shows
+  document.addEventListener('ionNavWillChange', changed, true);
   document.addEventListener('ionNavDidChange', changed, true);
   document.addEventListener('ionTabsDidChange', changed, true);
 }
