@@ -292,6 +292,25 @@ for (const road of [browser, phone]) {
   });
 }
 
+test('after a login in a modal panel, the fresh tab frame is as far back as back goes', async ({ page, backend }) => {
+  stock(backend);
+  backend.on('Base/login', { json: { state: 'success', id: 7, phone: VERIFIED.phone, name: '康宁', idcard: '' } });
+  await page.goto('/kf.html');
+  await openApp(page, '#/good-info?id=21');
+  // nobody is logged in: adding shows the login panel
+  await detail(page).getByRole('button', { name: '加入进货单' }).click();
+  const panel = page.locator('ion-modal');
+  await expect(panel.locator('login-page')).toBeVisible();
+  await panel.locator('ion-input[name="phone"] input').fill(VERIFIED.phone);
+  await panel.locator('ion-input[name="pwd"] input').fill('youcai2024');
+  await panel.getByRole('button', { name: '登录' }).click();
+  const fresh = panel.locator('tabs-page home-page');
+  await expect(fresh).toBeVisible();
+  await page.waitForTimeout(600);
+  await page.goBack();
+  expect(new URL(page.url()).pathname).toBe('/kf.html');
+});
+
 test.describe("the browser's history", () => {
   test('a reload on a detail reopens that detail', async ({ page, backend }) => {
     stock(backend);

@@ -106,7 +106,7 @@ function watchOverlays(): void {
 
 // ---- the walk ----
 
-let navigator: AppNavigator | undefined;
+let appNav: AppNavigator | undefined;
 
 function* steps(): Generator<Step> {
   for (let i = overlays.length - 1; i >= 0; i--) {
@@ -124,7 +124,7 @@ function* steps(): Generator<Step> {
       yield { run: () => overlay.dismiss(undefined, 'cancel') };
     }
   }
-  if (navigator) yield* stackSteps(navigator.rootNav);
+  if (appNav) yield* stackSteps(appNav.rootNav);
 }
 
 /** The screens of a stack, bottom first. */
@@ -149,7 +149,7 @@ function* stackSteps(stack: Element): Generator<Step, boolean> {
       }
       return true;
     }
-    if (i > 0) yield { run: () => navigator?.pop(screen) ?? Promise.resolve() };
+    if (i > 0) yield { run: () => appNav?.pop(screen) ?? Promise.resolve() };
   }
   return false;
 }
@@ -201,7 +201,7 @@ async function phoneBack(): Promise<void> {
   if ((await goBack()) !== 'none') return;
   const now = Date.now();
   if (now - exitAsked <= EXIT_WINDOW_MS) {
-    await App.exitApp();
+    await App.exitApp().catch((error: unknown) => console.error(error));
     return;
   }
   exitAsked = now;
@@ -262,7 +262,7 @@ function depthOf(state: unknown): number | undefined {
 
 /** The address of the screen on top, or of the app itself for the tab frame and a tab's root. */
 function address(): string {
-  const screen = navigator?.visible();
+  const screen = appNav?.visible();
   const app = location.pathname + location.search;
   if (!screen) return app;
   const stack = screen.parentElement;
@@ -324,10 +324,10 @@ async function browserBack(event: PopStateEvent): Promise<void> {
 
 /** Starts both roads: the phone's back button on a phone, the browser's history elsewhere. */
 export function startBack(nav: AppNavigator): void {
-  navigator = nav;
+  appNav = nav;
   watchOverlays();
   if (Capacitor.isNativePlatform()) {
-    void App.addListener('backButton', () => void phoneBack());
+    App.addListener('backButton', () => void phoneBack()).catch((error: unknown) => console.error(error));
     return;
   }
   browser = true;
