@@ -155,6 +155,21 @@ test.describe('a login over the tab frame goes back to it', () => {
     });
   }
 
+  test("after it, the browser's back leaves the app, as at the root of 首页: the login screen is not behind", async ({
+    page,
+    backend,
+  }) => {
+    backend.on('Base/login', { json: LOGIN_REPLY });
+    await page.goto('/kf.html');
+    await openApp(page);
+    await navigate(page, 'pushRoot', 'LoginPage');
+    await logIn(page, '#root-nav > login-page');
+    await expectOneFrameOnHome(page);
+    await page.waitForTimeout(600);
+    await page.goBack();
+    expect(new URL(page.url()).pathname).toBe('/kf.html');
+  });
+
   test('three rounds of logout and login from the centre leave one frame', async ({ page, backend }) => {
     backend.on('Base/login', { json: LOGIN_REPLY });
     backend.on('User/getInfo', { json: { user_name: '李明', phone: '13800000000' } });
