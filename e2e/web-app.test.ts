@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { expect, type FakeBackend, logInThroughApp, seedStore, test } from './support/fixture';
+import { PHONE_BASICS, simulateNative } from './support/native';
 
 // The installable web app on the built app: its manifest and Chromium's verdict on installing it, opening
 // offline from the service worker's files, the caches holding no reply of the API, the prompt of a new version,
@@ -194,6 +195,20 @@ test.describe('with the service worker', () => {
     const pictures = caches['catalogue-pictures'] ?? [];
     expect(pictures.length).toBeGreaterThan(0);
     expect(pictures.every((url) => new URL(url).pathname.startsWith('/Uploads/'))).toBe(true);
+  });
+
+  test('the phone build registers no worker and shows no banner', async ({ page, context, pageErrors }) => {
+    void pageErrors;
+    await simulateNative(page, PHONE_BASICS, 'android');
+    await page.goto('/');
+    await page.locator('ion-tab-bar').waitFor();
+    // well past the moment a browser registers it (once the page is idle after loading)
+    await page.waitForTimeout(3000);
+    expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
+    await context.setOffline(true);
+    await page.waitForTimeout(300);
+    await expect(page.getByText(OFFLINE)).toHaveCount(0);
+    await expect(page.locator('ion-app')).toHaveJSProperty('offsetTop', 0);
   });
 });
 

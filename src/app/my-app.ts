@@ -19,8 +19,8 @@ export function startScreen(hash: string): { name: ScreenName; params: ScreenPar
   return { name, params: params as ScreenParams };
 }
 
-export const OFFLINE_TEXT = '网络不可用，已显示离线内容';
-export const UPDATE_TEXT = '有新版本，点击更新';
+const OFFLINE_TEXT = '网络不可用，已显示离线内容';
+const UPDATE_TEXT = '有新版本，点击更新';
 
 /**
  * The root object: the app-wide stack of screens with the tab frame at its bottom. In the web app it also shows
