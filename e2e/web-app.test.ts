@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import type { BrowserContext, Locator, Page } from '@playwright/test';
-import { expect, type FakeBackend, logInThroughApp, seedStore, test } from './support/fixture';
+import { expect, type FakeBackend, logInThroughApp, seedStore, showModal, test } from './support/fixture';
 import { PHONE_BASICS, simulateNative } from './support/native';
 
 // The installable web app on the built app: its manifest and Chromium's verdict on installing it, opening
@@ -353,19 +353,6 @@ async function expectQuietOutside(page: Page): Promise<void> {
   } finally {
     await reader.close();
   }
-}
-
-/** Opens a screen inside a modal panel, through the app's navigator. */
-async function showModal(page: Page, name: string, params?: Record<string, unknown>): Promise<void> {
-  await page.evaluate(
-    async ([n, p]) => {
-      const app = document.querySelector('my-app') as unknown as {
-        navigator: { showModal(name: string, params?: unknown): Promise<unknown> };
-      };
-      await app.navigator.showModal(n as string, p);
-    },
-    [name, params] as const,
-  );
 }
 
 const ORDER = {
