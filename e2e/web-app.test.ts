@@ -28,6 +28,14 @@ async function workerServes(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 }
 
+/** Waits until what the app fetches once start-up is over (the overlays' code, when idle) has arrived. */
+async function startUpOver(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    ['ion-modal', 'ion-alert', 'ion-action-sheet', 'ion-toast', 'ion-loading'].every((tag) => customElements.get(tag)),
+  );
+  await page.waitForLoadState('networkidle');
+}
+
 /** Every policy violation the page reports. */
 function watchPolicy(page: Page): string[] {
   const seen: string[] = [];
@@ -202,8 +210,8 @@ test.describe('with the service worker', () => {
     await simulateNative(page, PHONE_BASICS, 'android');
     await page.goto('/');
     await page.locator('ion-tab-bar').waitFor();
-    // well past the moment a browser registers it (once the page is idle after loading)
-    await page.waitForTimeout(3000);
+    // past the moment a browser registers it (once the page is idle after loading)
+    await startUpOver(page);
     expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
     await context.setOffline(true);
     await page.waitForTimeout(300);
@@ -458,6 +466,8 @@ const WIDE: WideCase[] = [
     open: async (page) => {
       await page.goto('/');
       await page.locator('ion-tab-bar').waitFor();
+      // without the worker (blocked here) the code fetched after start-up must have arrived before the network goes
+      await startUpOver(page);
       await page.context().setOffline(true);
       return [page.getByRole('status').filter({ hasText: OFFLINE }), page.locator('ion-tab-bar')];
     },
