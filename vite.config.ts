@@ -90,7 +90,8 @@ export function installableWebApp(): Plugin[] {
       runtimeCaching: [
         {
           // the backend's pictures (products, banners, categories, coupons); the page's policy lets pictures come
-          // only from the app's origin and the backend's, and nothing under the API is a picture to keep
+          // only from the app's origin and the backend's, and nothing under the API is a picture to keep, nor a
+          // picture the backend marks as one shop's own
           urlPattern: ({ request, url }) =>
             request.method === 'GET' &&
             request.destination === 'image' &&
@@ -102,6 +103,15 @@ export function installableWebApp(): Plugin[] {
             expiration: { maxEntries: 300, maxAgeSeconds: 7 * 24 * 60 * 60, purgeOnQuotaError: true },
             // a picture of another origin comes opaque (its status unknown): not kept, so no error is kept
             cacheableResponse: { statuses: [200] },
+            plugins: [
+              {
+                // a picture for one shop alone (the backend marks uploaded identity cards and licences private)
+                cacheWillUpdate: async ({ response }) =>
+                  /(?:^|[\s,])(?:private|no-store)(?:$|[\s,=])/i.test(response.headers.get('Cache-Control') ?? '')
+                    ? null
+                    : response,
+              },
+            ],
           },
         },
       ],

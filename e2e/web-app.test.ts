@@ -173,7 +173,33 @@ test.describe('with the service worker', () => {
     await expect(page.locator('my-page')).toBeVisible();
     await page.getByRole('tab', { name: '进货单' }).click();
     await expect(page.locator('cart-page')).toBeVisible();
-    await page.waitForTimeout(500);
+
+    // a photograph as verification uploads it (the backend serves it as private) and a catalogue picture, both
+    // shown now: the catalogue picture is kept, the photograph never
+    const photo = await page.evaluate(async (png) => {
+      const form = new FormData();
+      form.append(
+        'file',
+        new Blob([Uint8Array.from(atob(png), (c) => c.charCodeAt(0))], { type: 'image/png' }),
+        'a.png',
+      );
+      const reply = await (await fetch('/api.php/Base/upload', { method: 'POST', body: form })).json();
+      return `${location.origin}/Uploads/${reply.img}`;
+    }, readFileSync('public/icons/icon-192.png').toString('base64'));
+    const catalogue = `${new URL(page.url()).origin}/Uploads/goods/11.svg`;
+    for (const src of [photo, catalogue]) {
+      await page.evaluate(async (address) => {
+        const picture = new Image();
+        picture.src = address;
+        await picture.decode();
+      }, src);
+    }
+    const kept = () =>
+      page.evaluate(async () =>
+        (await (await self.caches.open('catalogue-pictures')).keys()).map((request) => request.url),
+      );
+    await expect.poll(kept).toContain(catalogue);
+    expect(await kept()).not.toContain(photo);
 
     const caches = await page.evaluate(async () => {
       const all: Record<string, string[]> = {};
