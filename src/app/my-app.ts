@@ -1,23 +1,9 @@
 import { html, LitElement, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { isWebApp, startServiceWorker, watchConnection } from '../platform/web-app';
+import { startScreen } from './address';
+import { startBack } from './back';
 import { type AppNavigator, startNavigator } from './navigator';
-import { screenBySegment } from './registry';
-import type { ScreenName, ScreenParams } from './screens';
-
-/**
- * Reads a start address of the form `#/segment?name=value`: a screen opened so has nothing beneath it.
- * Its parameters are texts as written in the address; the screens read them as leniently as every other field.
- */
-export function startScreen(hash: string): { name: ScreenName; params: ScreenParams } | undefined {
-  const match = /^#\/([a-z0-9-]+)(?:\?(.*))?$/.exec(hash);
-  if (!match) return undefined;
-  const name = screenBySegment(match[1]);
-  if (!name) return undefined;
-  const params: Record<string, string> = {};
-  for (const [key, value] of new URLSearchParams(match[2] ?? '')) params[key] = value;
-  return { name, params: params as ScreenParams };
-}
 
 const OFFLINE_TEXT = '网络不可用，已显示离线内容';
 const UPDATE_TEXT = '有新版本，点击更新';
@@ -77,5 +63,6 @@ export class MyApp extends LitElement {
   override firstUpdated(): void {
     const start = startScreen(location.hash);
     this.navigator = startNavigator(this.querySelector('ion-app')!, start?.name ?? 'TabsPage', start?.params);
+    startBack(this.navigator);
   }
 }
