@@ -195,6 +195,11 @@ export async function navigate(
   );
 }
 
+/** Opens a screen inside a modal panel through the app's navigator, as a screen's own call would. */
+export function showModal(page: Page, name: string, params?: Record<string, unknown>): Promise<void> {
+  return navigate(page, 'showModal', name, params);
+}
+
 /** Records the view hooks of every screen: [screen name, hook], in order. */
 export async function recordViews(page: Page): Promise<void> {
   await page.evaluate(() => {
