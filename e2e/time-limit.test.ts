@@ -150,11 +150,12 @@ for (const c of cases) {
     await seedStore(page, { user: USER });
     await page.clock.install();
     await c.start(page, backend);
-    // the page's time stands still from here; the requests went out a moment (well under 2 s) before
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 20);
-    await runFor(page, LIMIT_MS - 2000);
+    // the page's time stands still from half a second on; the requests went out a moment before (so at
+    // most 15 s have passed for them 12 s later, if that moment was under 2.5 s, and 15 s have 15 s later)
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
+    await runFor(page, LIMIT_MS - 3000);
     await c.waiting(page);
-    await runFor(page, 2000);
+    await runFor(page, 3000);
     await page.clock.resume();
     await c.failed(page);
     // each gave up once, and nothing was sent again
