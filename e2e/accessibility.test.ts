@@ -17,7 +17,7 @@ interface Seeded {
 /** Logs in and fills the purchase list and the checkout lines with three products. */
 async function seeded(page: Page, coupon = false): Promise<Seeded> {
   // the coupon of the day is offered only where it is looked at, so it does not cover the other screens
-  await page.route('**/api.php/Quan/tan**', (route) =>
+  await page.context().route('**/api.php/Quan/tan**', (route) =>
     route.fulfill({
       contentType: 'application/json',
       body: JSON.stringify(
@@ -51,12 +51,19 @@ async function seeded(page: Page, coupon = false): Promise<Seeded> {
   return { userId, goodId: String(goods[0].id), groupId: String(groups[0].id), orderId: String(orders[0].id) };
 }
 
-/** Opens the app afresh at a start address and waits for what it loads. */
-async function open(page: Page, hash: string): Promise<void> {
-  await page.goto('about:blank');
+/**
+ * Opens the app afresh at a start address, in a new tab of the same browser (the same store and session),
+ * and waits for what it loads. A new tab, because the app keeps the tab's history in step with its dialogs
+ * and screens, and a dialog closed just before would still be stepping back in it.
+ */
+async function open(old: Page, hash: string, errors: string[]): Promise<Page> {
+  const page = await old.context().newPage();
+  page.on('pageerror', (error) => errors.push(String(error.stack ?? error)));
+  await old.close();
   await page.goto('/' + hash);
   await page.locator('#root-nav > .ion-page').first().waitFor();
   await settle(page);
+  return page;
 }
 
 async function settle(page: Page): Promise<void> {
@@ -110,14 +117,11 @@ const axeCheck: Check = async (page) =>
 /** Runs the check on each screen and dialog of one sweep and gathers what it finds, by screen. */
 class Sweep {
   readonly found: Record<string, string[]> = {};
-  constructor(
-    private readonly page: Page,
-    private readonly check: Check,
-  ) {}
+  constructor(private readonly check: Check) {}
 
-  async look(name: string): Promise<void> {
-    await settle(this.page);
-    const found = await this.check(this.page);
+  async look(page: Page, name: string): Promise<void> {
+    await settle(page);
+    const found = await this.check(page);
     if (found.length > 0) this.found[name] = found;
   }
 }
@@ -131,109 +135,109 @@ for (const [kind, check, big] of [
       if (big) await doubleTextSize(page);
     });
 
-    test('the tab frame, its four tabs and their dialogs', async ({ page, pageErrors }) => {
-      void pageErrors;
+    test('the tab frame, its four tabs and their dialogs', async ({ page: first, pageErrors }) => {
+      let page = first;
       test.setTimeout(90_000);
       await seeded(page);
-      const sweep = new Sweep(page, check);
-      await open(page, '');
+      const sweep = new Sweep(check);
+      page = await open(page, '', pageErrors);
       const home = page.locator('home-page');
       await expect(home.locator('.home-row').first()).toBeVisible();
-      await sweep.look('首页');
+      await sweep.look(page, '首页');
 
       // by keyboard: the list's sections are laid out only near the screen, which moves a pointer's target
       await home.getByRole('button', { name: '加入进货单' }).first().focus();
       await page.keyboard.press('Enter');
       await expect(home.getByRole('dialog', { name: '选择规格' })).toBeVisible();
-      await sweep.look('选择规格（首页）');
+      await sweep.look(page, '选择规格（首页）');
       await home.getByRole('dialog').getByRole('button', { name: '关闭' }).click();
 
       const tabs = page.getByRole('tablist');
       await tabs.getByRole('tab', { name: '全部商品' }).click();
       await expect(page.locator('brand-page .brand-cate').first()).toBeVisible();
-      await sweep.look('全部分类');
+      await sweep.look(page, '全部分类');
 
       await tabs.getByRole('tab', { name: '进货单' }).click();
       const cart = page.locator('cart-page');
       await expect(cart.getByRole('group')).toHaveCount(3);
-      await sweep.look('进货单');
+      await sweep.look(page, '进货单');
       await cart.getByRole('group').first().getByRole('button', { name: '减少' }).click();
       await expect(page.getByRole('alertdialog')).toBeVisible();
-      await sweep.look('删除确认');
+      await sweep.look(page, '删除确认');
       await page.getByRole('alertdialog').getByRole('button', { name: '否' }).click();
 
       await tabs.getByRole('tab', { name: '个人中心' }).click();
       const my = page.locator('my-page');
       await expect(my.getByRole('button', { name: '我的订单' })).toBeVisible();
-      await sweep.look('我的');
+      await sweep.look(page, '我的');
       await my.getByRole('button', { name: /每日签到/ }).click();
       await expect(page.getByRole('dialog', { name: '每日签到' })).toBeVisible();
-      await sweep.look('每日签到');
+      await sweep.look(page, '每日签到');
 
       expect(sweep.found).toEqual({});
     });
 
-    test('the screens pushed above it, and their dialogs', async ({ page, pageErrors }) => {
-      void pageErrors;
+    test('the screens pushed above it, and their dialogs', async ({ page: first, pageErrors }) => {
+      let page = first;
       test.setTimeout(180_000);
       const s = await seeded(page);
-      const sweep = new Sweep(page, check);
+      const sweep = new Sweep(check);
       for (const [name, hash] of SCREENS(s)) {
-        await open(page, hash);
-        await sweep.look(name);
+        page = await open(page, hash, pageErrors);
+        await sweep.look(page, name);
         if (hash.startsWith('#/good?name')) {
           await page.locator('good-page').getByRole('button', { name: '加入进货单' }).first().click();
           await expect(page.getByRole('dialog', { name: '选择规格' })).toBeVisible();
-          await sweep.look('选择规格（列表）');
+          await sweep.look(page, '选择规格（列表）');
         } else if (hash.startsWith('#/good-info')) {
           await page.locator('.good-info-bar').getByRole('button', { name: '加入进货单' }).click();
           await expect(page.getByRole('dialog', { name: '选择规格' })).toBeVisible();
-          await sweep.look('选择规格（详情）');
+          await sweep.look(page, '选择规格（详情）');
         } else if (hash === '#/search') {
           await page.getByRole('searchbox').fill('血压');
           await page.getByRole('button', { name: '搜索', exact: true }).click();
           await expect(page.locator('search-page .pcard').first()).toBeVisible();
-          await sweep.look('产品搜索（结果）');
+          await sweep.look(page, '产品搜索（结果）');
         } else if (hash === '#/address-add') {
           await page.getByRole('button', { name: /地区/ }).click();
           await expect(page.getByRole('dialog', { name: '选择地区' })).toBeVisible();
-          await sweep.look('选择地区');
+          await sweep.look(page, '选择地区');
         } else if (hash === '#/add-money') {
           await expect(page.locator('.am-option').first()).toBeVisible();
           await page.getByRole('button', { name: '确认付款' }).click();
           await expect(page.getByRole('dialog', { name: '模拟收银台' })).toBeVisible();
-          await sweep.look('模拟收银台');
+          await sweep.look(page, '模拟收银台');
         } else if (hash === '#/order-sub') {
           await expect(page.locator('.sub-freight .sub-row-value')).toHaveText(/^￥/);
           await page.getByRole('radio', { name: '货到付款' }).check();
           await page.getByRole('button', { name: '立即支付' }).click();
           await expect(page.getByRole('alertdialog')).toBeVisible();
-          await sweep.look('确认提交（不满500元）');
+          await sweep.look(page, '确认提交（不满500元）');
           await page.getByRole('alertdialog').getByRole('button', { name: '否' }).click();
         } else if (hash.startsWith('#/order-info')) {
           await page.getByRole('button', { name: '申请售后' }).click();
           await expect(page.getByRole('alertdialog')).toBeVisible();
-          await sweep.look('售后原因');
+          await sweep.look(page, '售后原因');
         }
       }
       expect(sweep.found).toEqual({});
     });
 
-    test('the coupon of the day and the login panel', async ({ page, pageErrors }) => {
-      void pageErrors;
+    test('the coupon of the day and the login panel', async ({ page: first, pageErrors }) => {
+      let page = first;
       test.setTimeout(60_000);
       const s = await seeded(page, true);
-      const sweep = new Sweep(page, check);
-      await open(page, '');
+      const sweep = new Sweep(check);
+      page = await open(page, '', pageErrors);
       await expect(page.getByRole('dialog', { name: '今日优惠券' })).toBeVisible();
-      await sweep.look('今日优惠券');
+      await sweep.look(page, '今日优惠券');
 
       // logged out, adding from the detail asks for a login in a panel
       await page.evaluate(() => localStorage.removeItem('__mydb.user'));
-      await open(page, `#/good-info?id=${s.goodId}`);
+      page = await open(page, `#/good-info?id=${s.goodId}`, pageErrors);
       await page.locator('.good-info-bar').getByRole('button', { name: '加入进货单' }).click();
       await expect(page.getByRole('dialog', { name: '登录' })).toBeVisible();
-      await sweep.look('登录（面板）');
+      await sweep.look(page, '登录（面板）');
       expect(await readStore(page, 'user')).toBeUndefined();
       expect(sweep.found).toEqual({});
     });

@@ -3,9 +3,9 @@ import type { Page } from '@playwright/test';
 // Large text: the root font size doubled (what a phone's largest text setting does to a page whose text is
 // sized in rem), and a check of the element boxes of the screen as it then stands.
 
-/** Doubles the root font size from the page's start on. */
+/** Doubles the root font size from the start of every page of the page's browser context on. */
 export async function doubleTextSize(page: Page): Promise<void> {
-  await page.addInitScript(() => {
+  await page.context().addInitScript(() => {
     const apply = () => {
       const style = document.createElement('style');
       style.textContent = 'html { font-size: 32px !important; }';

@@ -2,6 +2,7 @@ import { addIcons } from 'ionicons';
 import { html, LitElement, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { live } from 'lit/directives/live.js';
+import { BackCloser } from '../app/back';
 import { addSymbol, closeSymbol, removeSymbol } from '../app/icons';
 import type { Page } from '../app/page';
 import { addLine, type CartLine, quantityAllowed, quantityMinus, quantityOf, quantityPlus } from '../lib/cart-lines';
@@ -60,6 +61,8 @@ export class SkuChooser extends LitElement {
 
   private busy = false;
   private readonly panelFocus = new PanelFocus();
+  /** Back closes the open panel as its close symbol does. */
+  private readonly back = new BackCloser(this, () => this.closeModel());
 
   protected override createRenderRoot(): HTMLElement {
     return this;
@@ -99,10 +102,11 @@ export class SkuChooser extends LitElement {
     this.panelFocus.remember();
     const loading = showLoading('加载中...');
     try {
-      const record: Product = (await util.goodInfo(id)) ?? {};
+      // both at once, so the indicator's backdrop blocks the screen for one request's time, not two
+      const [info, reply] = await Promise.all([util.goodInfo(id), util.good_sku(id)]);
+      const record: Product = info ?? {};
       this.product = record;
       this.price = priceOf(record.price);
-      const reply = await util.good_sku(id);
       this.applySku(reply, { ...record, id: record.id ?? id }, loading.dismiss());
     } catch {
       void loading.dismiss();
@@ -121,6 +125,7 @@ export class SkuChooser extends LitElement {
       ? { price: priceOf(first.price), attr: text(first.attr) }
       : { price: this.kind === 'detail' ? priceOf(good.price) : this.price, attr: '' };
     this.isMask = true;
+    this.back.open();
     this.dispatchEvent(new Event('chooser-open', { bubbles: true, composed: true }));
     // into the panel once it is drawn and the indicator, which holds the focus while it shows, has gone
     void Promise.all([this.updateComplete, indicatorGone]).then(() =>
@@ -146,6 +151,7 @@ export class SkuChooser extends LitElement {
   closeModel(): void {
     if (!this.isMask) return;
     this.isMask = false;
+    this.back.shut();
     this.dispatchEvent(new Event('chooser-close', { bubbles: true, composed: true }));
     void this.updateComplete.then(() => this.panelFocus.giveBack());
   }

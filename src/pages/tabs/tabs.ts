@@ -1,6 +1,7 @@
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { type ScreenHost, topOfStack } from '../../app/navigator';
+import type { BackHost } from '../../app/back';
+import { type TabFrame, topOfStack } from '../../app/navigator';
 import { Page } from '../../app/page';
 import type { ScreenName } from '../../app/screens';
 
@@ -29,7 +30,7 @@ export const TABS: readonly TabDef[] = [
  * costs one frame, not a new layout of the whole screen.
  */
 @customElement('tabs-page')
-export class TabsPage extends Page<'TabsPage'> implements ScreenHost {
+export class TabsPage extends Page<'TabsPage'> implements TabFrame, BackHost {
   private navs = new Map<string, HTMLIonNavElement>();
   private selected = '';
   private leaving: Page | undefined;
@@ -70,6 +71,21 @@ export class TabsPage extends Page<'TabsPage'> implements ScreenHost {
     customElements.whenDefined('ion-tabs').then(() => tabs.select(TABS[0].tab));
   }
 
+  /**
+   * Starts the frame afresh, as a new frame would start (after a login): every tab's stack goes with its
+   * screens, and the first tab is selected with a new root screen; the other tabs create theirs when they
+   * are next selected.
+   */
+  restart(): void {
+    for (const nav of this.navs.values()) nav.remove();
+    this.navs.clear();
+    this.leaving = undefined;
+    const first = TABS[0].tab;
+    // the toolkit reports no change when the first tab is already selected: its new stack is made here
+    if (this.selected === first) this.tabWillChange(first);
+    else void this.querySelector('ion-tabs')?.select(first);
+  }
+
   topScreen(): Page | undefined {
     return topOfStack(this.navs.get(this.selected));
   }
@@ -81,6 +97,17 @@ export class TabsPage extends Page<'TabsPage'> implements ScreenHost {
 
   selectedTab(): string {
     return this.selected;
+  }
+
+  /** Back walks the selected tab's stack; on another tab than the first, it then selects the first. */
+  backStacks(): ReturnType<BackHost['backStacks']> {
+    const first = TABS[0].tab;
+    const selected = this.selected || first;
+    const stacks: ReturnType<BackHost['backStacks']> = [{ nav: this.navs.get(selected) }];
+    if (selected !== first) {
+      stacks.push({ before: () => this.querySelector('ion-tabs')!.select(first), nav: this.navs.get(first) });
+    }
+    return stacks;
   }
 
   /** The panel that holds a tab's stack. */
