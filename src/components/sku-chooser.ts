@@ -4,7 +4,15 @@ import { customElement, property, state } from 'lit/decorators.js';
 import { live } from 'lit/directives/live.js';
 import { addSymbol, closeSymbol, removeSymbol } from '../app/icons';
 import type { Page } from '../app/page';
-import { addLine, type CartLine, quantityAllowed, quantityMinus, quantityOf, quantityPlus } from '../lib/cart-lines';
+import {
+  addLine,
+  type CartLine,
+  isOrderable,
+  quantityAllowed,
+  quantityMinus,
+  quantityOf,
+  quantityPlus,
+} from '../lib/cart-lines';
 import { text } from '../lib/records';
 import { quietly } from '../lib/reply';
 import { showLoading } from '../platform/loading';
@@ -173,6 +181,11 @@ export class SkuChooser extends LitElement {
         price: this.final.price,
         attr: this.final.attr,
       };
+      // a reply without the product's id or without a price is not a line any order can be placed for
+      if (!isOrderable(line)) {
+        util.toast('商品信息有误，请稍后再试');
+        return;
+      }
       const lines = addLine(await store.get('cart'), line);
       this.closeModel();
       // not awaited: nothing waits for the cart to be written, and its failure is not reported

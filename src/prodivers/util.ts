@@ -209,7 +209,8 @@ export class UtilProdiver {
         ['orderNo', orderNo],
         ['money', money],
       ],
-      answerRecord<WechatPrepay>,
+      // a refusal is kept, so that its reason can be shown
+      record<WechatPrepay>,
     );
   }
   getCanUse(money: ParamValue): Promise<UsableCoupons | undefined> {
@@ -232,7 +233,8 @@ export class UtilProdiver {
         ['orderNo', orderNo],
         ['money', money],
       ],
-      answerRecord<WechatPrepay>,
+      // a refusal is kept, so that its reason can be shown
+      record<WechatPrepay>,
     );
   }
   tan(): Promise<CouponOfDay | undefined> {
