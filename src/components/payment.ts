@@ -22,7 +22,7 @@ export function errorText(error: unknown): string {
  */
 export class PrepayRefused extends Error {
   constructor(readonly msg: string | undefined) {
-    super(msg ?? 'prepay reply without the payment fields');
+    super(msg ?? '预支付信息不完整');
     this.name = 'PrepayRefused';
   }
 }

@@ -227,7 +227,14 @@ describe('reading replies', () => {
     // a shop the backend does not know (or whose session has ended) gets a refusal, not a profile
     ['a profile from a refusal', (u) => u.getInfo(), '{"state":"fail","msg":"请先登录"}', undefined],
     ['the default address from a refusal', (u) => u.addressMain(), '{"state":"fail","msg":"请先登录"}', undefined],
-    ['a prepay record from a refusal', (u) => u.wxpayOrder('N1', 5), '{"state":"fail","msg":"订单不存在"}', undefined],
+    // kept whole, so that the payment road can show the refusal's reason
+    [
+      'a prepay refusal',
+      (u) => u.wxpayOrder('N1', 5),
+      '{"state":"fail","msg":"订单不存在"}',
+      { state: 'fail', msg: '订单不存在' },
+    ],
+    ['a prepay record that is no record', (u) => u.wxpayAddmoney('N1', 5), '[]', undefined],
     ['a profile as sent', (u) => u.getInfo(), '{"id":1,"user_name":"李明"}', { id: 1, user_name: '李明' }],
     ['an order whose state is a number', (u) => u.getOrderInfo(3), '{"id":3,"state":5}', { id: 3, state: 5, good: [] }],
     ['a status from a text', (u) => u.qiandao(), '"ok"', {}],
