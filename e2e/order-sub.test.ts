@@ -47,7 +47,7 @@ async function openOrder(page: Page, backend: FakeBackend, setup: Setup = {}): P
   backend.on('Quan/getCanUse', { json: setup.canUse ?? { state: 'success', num: 0, data: [] } });
   backend.on('UserAddress/mainAddress', { json: false });
   // an address the shop itself chose
-  const chosen = address === undefined ? {} : { address, address_user: String(USER.id) };
+  const chosen = address === undefined ? {} : { address, address_user: JSON.stringify(String(USER.id)) };
   await seedStore(page, { user: USER, rel_cart: lines, ...chosen });
   // the simulated cashier tells the backend about a payment; here it is only recorded
   await page.route('**/demo/pay/notify', (route) => route.fulfill({ status: 200, body: '{}' }));
