@@ -2,11 +2,11 @@ import { addIcons } from 'ionicons';
 import { chatbubbleEllipsesOutline } from 'ionicons/icons';
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { live } from 'lit/directives/live.js';
-import { addSymbol, homeSymbol, removeSymbol } from '../../app/icons';
+import { homeSymbol } from '../../app/icons';
 import { Page } from '../../app/page';
 import { openService } from '../../components/catalogue-taps';
 import { pageHeader } from '../../components/header';
+import { quantityStepper } from '../../components/stepper';
 import { type CountdownParts, startCountdown, ZERO_PARTS } from '../../lib/countdown';
 import {
   groupBuyLine,
@@ -24,13 +24,8 @@ import { store } from '../../prodivers/store';
 import { util } from '../../prodivers/util';
 import './pin-info.css';
 
-// the house is the tab bar's own symbol; the stepper's symbols are the purchase list's
-addIcons({
-  'home-outline': homeSymbol,
-  'chatbubble-ellipses-outline': chatbubbleEllipsesOutline,
-  'add-outline': addSymbol,
-  'remove-outline': removeSymbol,
-});
+// the house is the tab bar's own symbol
+addIcons({ 'home-outline': homeSymbol, 'chatbubble-ellipses-outline': chatbubbleEllipsesOutline });
 
 /**
  * A group-buy offer with its countdown to the closing time. Joining hands the offer, alone and in the
@@ -145,26 +140,15 @@ export class PinInfoPage extends Page<'PinInfoPage'> {
           <div class="pin-info-countdown" role="timer">剩余 <b>${d.day}</b>:<b>${d.hour}</b>:<b>${d.minute}</b>:<b>${d.second}</b> 结束</div>
           <div class="pin-info-qty">
             <span class="pin-info-qty-label" aria-hidden="true">数量</span>
-            <div class="pin-info-stepper">
-              <button class="pin-info-minus" aria-label="减少" @click=${() => {
+            ${quantityStepper('pin-info', this.quantity, {
+              minus: () => {
                 this.quantity = groupQuantityMinus(this.quantity);
-              }}>
-                <ion-icon icon="remove-outline" aria-hidden="true"></ion-icon>
-              </button>
-              <input
-                class="pin-info-num"
-                type="text"
-                inputmode="numeric"
-                aria-label="数量"
-                .value=${live(String(this.quantity))}
-                @input=${(e: Event) => this.onQuantity(e)}
-              />
-              <button class="pin-info-plus" aria-label="增加" @click=${() => {
+              },
+              plus: () => {
                 this.quantity = groupQuantityPlus(this.quantity);
-              }}>
-                <ion-icon icon="add-outline" aria-hidden="true"></ion-icon>
-              </button>
-            </div>
+              },
+              typed: (e) => this.onQuantity(e),
+            })}
           </div>
         </div>
       </ion-content>
