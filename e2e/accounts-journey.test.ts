@@ -1,4 +1,4 @@
-import { expect, notices, openApp, readStore, test } from './support/fixture';
+import { expect, logInThroughApp, notices, openApp, readStore, test } from './support/fixture';
 
 // A shop's first steps against the demo backend, end to end: register with the SMS code the backend
 // issued, log in, and find the new shop's record kept on the phone.
@@ -44,5 +44,28 @@ test.describe('account journey (demo backend)', () => {
     const user = (await readStore(page, 'user')) as Record<string, unknown>;
     expect(Object.keys(user)).toEqual(['id', 'phone', 'bus_name', 'idcard']);
     expect(JSON.stringify(await page.evaluate(() => ({ ...localStorage })))).not.toContain(password);
+  });
+
+  test('logging out ends the session on the backend, not only on the phone', async ({ page, pageErrors }) => {
+    void pageErrors;
+    const id = await logInThroughApp(page);
+    const session = (await page.context().cookies()).find((c) => c.name === 'hl_session');
+    expect(session).toBeDefined();
+    const asBefore = () =>
+      page.request.get(`/api.php/User/getInfo?user=${id}`, { headers: { cookie: `hl_session=${session?.value}` } });
+    expect(await (await asBefore()).json()).toMatchObject({ id: Number(id) });
+
+    await page.locator('ion-tab-button', { hasText: '个人中心' }).click();
+    const centre = page.locator('my-page');
+    await expect(centre.locator('.my-phone')).toHaveText('13800000000');
+    const ended = page.waitForResponse((r) => r.url().includes('/api.php/Base/logout'));
+    await centre.getByRole('button', { name: '退出登录' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: '是' }).click();
+    expect((await ended).status()).toBe(200);
+    await expect(page.locator('#root-nav > login-page').last()).toBeVisible();
+
+    // the browser dropped the cookie, and the token it held opens nothing any more
+    expect((await page.context().cookies()).filter((c) => c.name === 'hl_session')).toEqual([]);
+    expect(await (await asBefore()).json()).toEqual({ state: 'fail', msg: '请先登录' });
   });
 });

@@ -235,6 +235,8 @@ test.describe('personal centre', () => {
     backend,
   }) => {
     await openAs(page, backend);
+    // a backend that does not know the logout: nothing breaks and nothing is shown
+    backend.on('Base/logout', { json: { state: 'fail', msg: '接口不存在' }, status: 404 });
     await expect(centre(page).locator('.my-name')).toHaveText('李明');
     await centre(page).getByRole('button', { name: '退出登录' }).click();
     await page.locator('ion-alert').getByRole('button', { name: '是' }).click();
@@ -244,8 +246,13 @@ test.describe('personal centre', () => {
     await expect(centre(page).locator('.my-name')).toHaveText('未实名');
     await expect(centre(page).locator('.my-phone')).toHaveText('请先登录');
     await expect(centre(page).locator('.my-avatar img')).toHaveAttribute('src', /avatar-default/);
-    // nothing goes to the backend for a logout
+    // the backend is asked once to end the session, for the shop that was logged in; nothing else is sent
+    const [logout] = await backend.waitFor('Base/logout');
+    expect(logout.method).toBe('POST');
+    expect(logout.params).toEqual([['user', '7']]);
+    expect(backend.sent('Base/logout')).toHaveLength(1);
     expect(backend.sent('User/getInfo')).toHaveLength(1);
+    expect(await notices(page)).toEqual([]);
   });
 });
 

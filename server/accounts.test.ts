@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ORIGIN, startBackend, type TestBackend, UNVERIFIED, VERIFIED } from './test-support';
+import { demoRoutesSetting } from './settings';
+import { ORIGIN, startBackend, type TestBackend, UNVERIFIED, VERIFIED, verificationForm } from './test-support';
 
 let t: TestBackend;
 beforeEach(() => {
@@ -86,7 +87,7 @@ describe('registration and login', () => {
     });
   });
 
-  it('an invitation link credits the inviter', async () => {
+  it('an invitation link counts the new shop for the inviter', async () => {
     const before = (await t.get('User/myYqing', { user: VERIFIED })) as { user: number; file: string };
     await t.get('Base/send_sms_has', { phone: PHONE });
     const verify = await smsCode(PHONE);
@@ -147,11 +148,23 @@ describe('secrets', () => {
     expect(hashes[0].pwd_hash).not.toBe(hashes[1].pwd_hash);
   });
 
-  it('the development route is off when DEMO_ROUTES=0', async () => {
-    const off = startBackend({ DEMO_ROUTES: '0' });
+  it.each<[string, string | undefined, boolean]>([
+    ['DEMO_ROUTES=0', '0', true],
+    ['a preview without the setting', undefined, false],
+  ])('the development routes are off with %s', async (_name, setting, byDefault) => {
+    const off = startBackend({}, { demoRoutes: demoRoutesSetting(setting, byDefault) });
     await off.get('Base/send_sms_has', { phone: PHONE });
     expect((await off.fetch(`/demo/sms?phone=${PHONE}`)).status).toBe(404);
+    expect((await off.fetch('/demo/pay/notify', { method: 'POST', body: '{}' })).status).toBe(404);
+    // the code is not even kept for them
+    expect(off.backend.services.lastSms.size).toBe(0);
     off.close();
+  });
+
+  it('DEMO_ROUTES=1 turns them on in preview', () => {
+    expect(demoRoutesSetting('1', false)).toBe(true);
+    expect(demoRoutesSetting(undefined, true)).toBe(true);
+    expect(demoRoutesSetting('', false)).toBe(false);
   });
 });
 
@@ -216,6 +229,10 @@ describe('profile', () => {
       `${ORIGIN}/./Uploads/${name}?x=1`,
       `http://127.0.0.1:5174/./Uploads/${name}`,
       `data:image/jpeg;base64,${Buffer.from(JPEG).toString('base64')}`,
+      // the backend serves Uploads/ only: a lower-case address would never show
+      `${ORIGIN}/./uploads/${name}`,
+      `./uploads/${name}`,
+      `./UPLOADS/${name}`,
       '',
     ];
     for (const img3 of refused) {
@@ -259,5 +276,55 @@ describe('profile', () => {
       state: 'fail',
       msg: '请输入职务',
     });
+  });
+});
+
+describe('invitation points', () => {
+  const points = async (user: number) => ((await t.get('User/getInfo', { user })) as { jifen: number }).jifen;
+
+  /** Registers a shop through the link of `parent`, logs it in and answers its id. */
+  async function invited(phone: string, parent: number): Promise<number> {
+    await t.get('Base/send_sms_has', { phone });
+    const verify = await smsCode(phone);
+    await t.get('Base/register', { name: '', phone, pwd: 'secret-1', verify, parent });
+    return ((await t.get('Base/login', { phone, pwd: 'secret-1' })) as { id: number }).id;
+  }
+
+  it('are credited once per invited shop, when it completes verification, not when it registers', async () => {
+    const start = await points(VERIFIED);
+    const shops: number[] = [];
+    // the probe's three registrations
+    for (const phone of ['13512345671', '13512345672', '13512345673']) shops.push(await invited(phone, VERIFIED));
+    expect(await points(VERIFIED)).toBe(start);
+
+    const img = `${ORIGIN}/./Uploads/${await uploadPicture()}`;
+    const form = verificationForm(img);
+    expect(await t.post('User/saveInfo', shops[0], form)).toMatchObject({ state: 'success' });
+    expect(await points(VERIFIED)).toBe(start + 500);
+    // saving the form again, or all at once, earns nothing more
+    const again = await Promise.all(Array.from({ length: 5 }, () => t.post('User/saveInfo', shops[0], form)));
+    expect(again.every((r) => (r as { state: string }).state === 'success')).toBe(true);
+    expect(await points(VERIFIED)).toBe(start + 500);
+    // a refused form is no verification
+    expect(await t.post('User/saveInfo', shops[1], { ...form, idcard: 'x' })).toMatchObject({ state: 'fail' });
+    expect(await points(VERIFIED)).toBe(start + 500);
+    expect(await t.post('User/saveInfo', shops[1], form)).toMatchObject({ state: 'success' });
+    expect(await points(VERIFIED)).toBe(start + 1000);
+
+    const log = (await t.get('User/jifen', { user: VERIFIED, p: 0 })) as Array<{ info: string; jifen: number }>;
+    expect(log.filter((e) => e.info.startsWith('邀请好友'))).toEqual([
+      expect.objectContaining({ info: '邀请好友完成认证（135****5672）', jifen: 500 }),
+      expect.objectContaining({ info: '邀请好友完成认证（135****5671）', jifen: 500 }),
+    ]);
+    // the seeded second shop came through the first one's link: its verification is credited too
+    expect(await t.post('User/saveInfo', UNVERIFIED, form)).toMatchObject({ state: 'success' });
+    expect(await points(VERIFIED)).toBe(start + 1500);
+    // a shop registered without a link credits nobody
+    await t.get('Base/send_sms_has', { phone: '13512345674' });
+    const verify = await smsCode('13512345674');
+    await t.get('Base/register', { name: '', phone: '13512345674', pwd: 'secret-1', verify });
+    const alone = ((await t.get('Base/login', { phone: '13512345674', pwd: 'secret-1' })) as { id: number }).id;
+    expect(await t.post('User/saveInfo', alone, form)).toMatchObject({ state: 'success' });
+    expect(await points(VERIFIED)).toBe(start + 1500);
   });
 });

@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
 import { Hono, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { openStore } from './db';
@@ -6,6 +6,7 @@ import { type Call, type Operation, type Operations, Refusal, type Services, typ
 import { corsHeaders, PREFLIGHT_HEADERS, requestSite, type Site } from './origins';
 import { agreementPage, kfPage, PAGE_SCRIPTS, type Page, registerPage, topupRulesPage, trackingPage } from './pages';
 import { logoPng } from './png';
+import { privateFolder } from './private-files';
 import { accountOperations } from './routes/accounts';
 import { catalogueOperations } from './routes/catalogue';
 import { checkoutOperations } from './routes/checkout';
@@ -15,9 +16,9 @@ import { payableKind, payOperations, readAlipayOrderString, settle } from './rou
 import { pointsOperations } from './routes/points';
 import { loadSecret } from './secret';
 import { seed } from './seed/seed';
-import { endSessions, sessionCookie, sessionOf, startSession } from './sessions';
-import { type BackendSettings, readSettings, secretFile } from './settings';
-import { MAX_UPLOAD, serveUpload, storeUpload } from './uploads';
+import { endedSessionCookie, endSessions, sessionCookie, sessionOf, startSession } from './sessions';
+import { type BackendSettings, privatePaths, readSettings, secretFile } from './settings';
+import { receiveUpload, serveUpload, TooLarge, UploadGate } from './uploads';
 
 export const OPERATIONS: Operations = {
   ...accountOperations,
@@ -32,7 +33,7 @@ export const OPERATIONS: Operations = {
 const MAX_JSON = 1024 * 1024;
 
 export interface Backend {
-  app: Hono;
+  app: Hono<{ Bindings: { incoming?: IncomingMessage } }>;
   services: Services;
   /** Files and folders that hold the backend's data: a server in front of it must never serve them. */
   privatePaths: string[];
@@ -119,6 +120,10 @@ async function runOperation(svc: Services, op: Operation, req: Request, url: URL
       endSessions(svc, req.headers.get('cookie'));
       cookies.push(sessionCookie(startSession(svc, userId, now), cookieContext));
     },
+    signOut() {
+      endSessions(svc, req.headers.get('cookie'));
+      cookies.push(endedSessionCookie(cookieContext));
+    },
   };
   try {
     const result = await op.run(call);
@@ -163,12 +168,15 @@ function originGuard(appOrigins: readonly string[]): MiddlewareHandler {
 export function createBackend(settings: BackendSettings): Backend {
   const secretPath = secretFile(settings.dbFile);
   const secret = loadSecret(secretPath);
+  privateFolder(settings.dataDir);
+  privateFolder(settings.uploadsDir);
   const { store, fresh } = openStore(settings.dbFile);
   const services: Services = { store, settings, secret, lastSms: new Map() };
   if (fresh) seed(services);
-  mkdirSync(settings.uploadsDir, { recursive: true });
-  const app = new Hono();
-  const fail = (msg: string, status: 400 | 404 | 413 = 400) => Response.json({ state: 'fail', msg }, { status });
+  const app = new Hono<{ Bindings: { incoming?: IncomingMessage } }>();
+  const fail = (msg: string, status: 400 | 404 | 413 | 429 | 503 = 400, headers?: Record<string, string>) =>
+    Response.json({ state: 'fail', msg }, { status, headers });
+  const uploads = new UploadGate();
 
   // no reply of this backend is ever read as another type than it declares
   app.use('*', async (c, next) => {
@@ -178,22 +186,28 @@ export function createBackend(settings: BackendSettings): Backend {
   app.use('/api.php/*', originGuard(settings.appOrigins));
   app.use('/demo/*', originGuard(settings.appOrigins));
 
-  app.use(
-    '/api.php/*',
-    bodyLimit({ maxSize: Math.ceil(MAX_UPLOAD * 1.4) + 65536, onError: () => fail('上传内容过大', 413) }),
-  );
-  app.use('/demo/*', bodyLimit({ maxSize: 65536, onError: () => fail('请求内容过大', 413) }));
-
+  // before the body limit of the other routes, which would hold the body in memory: an upload is streamed to disk
   app.post('/api.php/Base/upload', async (c) => {
+    // the peer itself: a forwarded-for header is the client's own word
+    const address = c.env?.incoming?.socket.remoteAddress ?? 'local';
+    const admitted = uploads.admit(address, settings.now());
+    if (admitted === 'often') return fail('上传过于频繁，请稍后再试', 429, { 'Retry-After': '600' });
+    if (admitted === 'busy') return fail('上传繁忙，请稍后再试', 503, { 'Retry-After': '1' });
     try {
-      const form = await c.req.raw.formData();
-      const name = await storeUpload(settings.uploadsDir, form.get('file'));
+      const name = await receiveUpload(settings.uploadsDir, c.req.raw);
       return c.json({ state: 'success', msg: '上传成功', img: name });
     } catch (error) {
+      if (error instanceof TooLarge) return fail(error.message, 413);
       if (error instanceof Refusal) return c.json({ state: 'fail', msg: error.message });
-      return c.json({ state: 'fail', msg: '请上传JPG或PNG格式的图片' });
+      console.error('[demo backend]', error);
+      return c.json({ state: 'fail', msg: '图片保存失败，请稍后再试' });
+    } finally {
+      admitted();
     }
   });
+  app.use('/api.php/*', bodyLimit({ maxSize: MAX_JSON + 65536, onError: () => fail('请求内容过大', 413) }));
+  app.use('/demo/*', bodyLimit({ maxSize: 65536, onError: () => fail('请求内容过大', 413) }));
+
   app.get('/api.php/App/xieyi', () => htmlPage(agreementPage()));
   app.get('/api.php/App/dou', () => htmlPage(topupRulesPage()));
   app.all('/api.php/*', (c) => {
@@ -216,13 +230,16 @@ export function createBackend(settings: BackendSettings): Backend {
   }
   app.get('/track.html', (c) => htmlPage(trackingPage(c.req.query('nu') ?? null, Math.floor(settings.now() / 1000))));
   app.get('/index.php/Login/register', () => htmlPage(registerPage()));
-  app.get(
-    '/logo.png',
-    () =>
-      new Response(new Uint8Array(logoPng()), {
-        headers: { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=86400' },
-      }),
-  );
+  // the platform's logo is the app's icon too: browsers ask for it at favicon.ico on every page
+  for (const path of ['/logo.png', '/favicon.ico']) {
+    app.get(
+      path,
+      () =>
+        new Response(new Uint8Array(logoPng()), {
+          headers: { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=86400' },
+        }),
+    );
+  }
 
   app.get('/Uploads/*', (c) => {
     const raw = new URL(c.req.url).pathname.slice('/Uploads/'.length);
@@ -232,7 +249,8 @@ export function createBackend(settings: BackendSettings): Backend {
     return new Response(body, {
       headers: {
         'Content-Type': served.type,
-        'Cache-Control': 'public, max-age=3600',
+        // uploaded pictures are identity cards and licences: no shared cache may keep them
+        'Cache-Control': served.uploaded ? 'private, max-age=3600' : 'public, max-age=3600',
         'X-Content-Type-Options': 'nosniff',
         'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
       },
@@ -247,13 +265,14 @@ export function createBackend(settings: BackendSettings): Backend {
       return c.json({ state: 'success', phone, code });
     });
     app.post('/demo/pay/notify', async (c) => {
-      let body: Record<string, unknown>;
+      let body: unknown;
       try {
         body = await c.req.json();
       } catch {
         return fail('请求内容格式错误');
       }
-      return notify(services, body);
+      if (!body || typeof body !== 'object' || Array.isArray(body)) return fail('请求内容格式错误');
+      return notify(services, body as Record<string, unknown>);
     });
   }
 
@@ -263,12 +282,7 @@ export function createBackend(settings: BackendSettings): Backend {
     return fail('服务器繁忙，请稍后再试');
   });
 
-  const privatePaths = [settings.dataDir, settings.uploadsDir];
-  if (settings.dbFile !== ':memory:') {
-    privatePaths.push(...['', '-wal', '-shm', '-journal'].map((suffix) => settings.dbFile + suffix));
-  }
-  if (secretPath) privatePaths.push(secretPath);
-  return { app, services, privatePaths, close: () => store.close() };
+  return { app, services, privatePaths: privatePaths(settings), close: () => store.close() };
 }
 
 /** The backend with the settings of the environment (see README), some of them replaced. */

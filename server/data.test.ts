@@ -1,26 +1,34 @@
 import { createHash, createHmac } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createServer, preview } from 'vite';
+import { createServer, isFileLoadingAllowed, preview } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoBackend, reachesPrivatePath } from './plugin';
-import { setCookieOf, startBackend } from './test-support';
+import { demoBackend, reachesPrivatePath, realPath } from './plugin';
+import { setCookieOf, startBackend, verificationForm } from './test-support';
 
 // The backend's data folder inside a project that Vite serves, as under `npm start` and `npm run preview`.
 
 let root: string;
 let dataDir: string;
+/** A link to the project. */
+let link: string;
 beforeAll(() => {
   root = mkdtempSync(join(tmpdir(), 'demo-root-'));
   dataDir = join(root, '.data');
   writeFileSync(join(root, 'index.html'), '<!doctype html><title>app</title>');
   mkdirSync(join(root, 'dist'));
   writeFileSync(join(root, 'dist', 'index.html'), '<!doctype html><title>built app</title>');
+  writeFileSync(join(root, '.env'), 'VITE_X=1\n');
+  link = join(tmpdir(), `demo-link-${process.pid}`);
+  symlinkSync(root, link);
 });
-afterAll(() => rmSync(root, { recursive: true, force: true }));
+afterAll(() => {
+  rmSync(root, { recursive: true, force: true });
+  rmSync(link, { force: true });
+});
 
 const backend = () =>
   demoBackend({
@@ -97,6 +105,17 @@ describe('the data folder is never served', () => {
       expect(readFileSync(join(dataDir, 'demo.sqlite')).subarray(0, 15).toString()).toBe('SQLite format 3');
       expect(statSync(join(dataDir, 'secret.key')).isFile()).toBe(true);
       expect(await leaks(port, root)).toEqual([]);
+      if (kind === 'dev' && 'environments' in server) {
+        // Vite's own list denies the data too, however the path to it runs, and still holds its own entries
+        const config = server.environments.client.config;
+        const through = [root, `/proc/self/root${root}`, link];
+        for (const file of ['demo.sqlite', 'demo.sqlite-wal', 'demo.sqlite-shm', 'secret.key', 'uploads/a.jpg']) {
+          for (const at of through)
+            expect(isFileLoadingAllowed(config, `${at}/.data/${file}`), `${at} ${file}`).toBe(false);
+        }
+        expect(isFileLoadingAllowed(config, join(root, '.env'))).toBe(false);
+        expect(isFileLoadingAllowed(config, join(root, 'index.html'))).toBe(true);
+      }
       // what is meant to be served still is
       expect((await fetch(`${base}/`)).status).toBe(200);
       expect((await fetch(`${base}/api.php/Category/hot`)).status).toBe(200);
@@ -119,6 +138,20 @@ describe('the data folder is never served', () => {
       ['/@fs/srv/app/src/main.ts', false],
     ];
     for (const [url, denied] of cases) expect(reachesPrivatePath(url, served, closed), url).toBe(denied);
+    // judged where a path really leads: links (the process's own /proc/self/cwd among them) are followed
+    const project = realPath(root);
+    const data = join(project, '.data');
+    mkdirSync(data, { recursive: true });
+    symlinkSync(data, join(project, 'shortcut'));
+    const real: Array<[string, boolean]> = [
+      ['/shortcut/demo.sqlite', true],
+      [`${project}/.data/demo.sqlite-wal`, true],
+      [`/proc/self/root${project}/.data/secret.key`, true],
+      [`/@fs/proc/self/root${project}/.data/x?raw`, true],
+      [`${project}/index.html`, false],
+      ['/shortcut2/demo.sqlite', false],
+    ];
+    for (const [url, denied] of real) expect(reachesPrivatePath(url, [project], [data]), url).toBe(denied);
     // a data folder set to the project itself closes its database, not the app
     const inProject = ['/srv/app', '/srv/app/demo.sqlite'];
     expect(reachesPrivatePath('/index.html', served, inProject)).toBe(false);
@@ -158,6 +191,32 @@ describe('the backend secret', () => {
       // the session of before the restart still opens the shop
       const info = await again.raw('/api.php/User/getInfo?user=1', { headers: { cookie: cookie ?? '' } });
       expect(await info.json()).toMatchObject({ id: 1, phone: '13800000000' });
+      again.close();
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('a database made before invitations were rewarded on verification', () => {
+  it('counts its invitations as rewarded: they were credited at registration', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'demo-data-'));
+    const dbFile = join(folder, 'demo.sqlite');
+    try {
+      const old = startBackend({}, { dataDir: folder, dbFile });
+      old.backend.services.store.sql.exec('DROP TABLE invite_rewards');
+      old.backend.close();
+      const again = startBackend({}, { dataDir: folder, dbFile });
+      const points = async () => ((await again.get('User/getInfo', { user: 1 })) as { jifen: number }).jifen;
+      const before = await points();
+      const form = new FormData();
+      form.append('file', new Blob([Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10])]), 'a.jpg');
+      const { img } = (await (await again.fetch('/api.php/Base/upload', { method: 'POST', body: form })).json()) as {
+        img: string;
+      };
+      const picture = `./Uploads/${img}`;
+      expect(await again.post('User/saveInfo', 2, verificationForm(picture))).toMatchObject({ state: 'success' });
+      expect(await points()).toBe(before);
       again.close();
     } finally {
       rmSync(folder, { recursive: true, force: true });

@@ -1,6 +1,7 @@
-import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
+import { closeExisting, privateFile, privateFolder } from './private-files';
+import { DATABASE_SUFFIXES } from './settings';
 
 /** A thin wrapper over one SQLite connection: cached prepared statements, always with bound parameters. */
 export class Store {
@@ -273,16 +274,40 @@ CREATE TABLE IF NOT EXISTS login_failures (
   failures INTEGER NOT NULL,
   last_at INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS invite_rewards (
+  invitee_id INTEGER PRIMARY KEY REFERENCES users(id),
+  inviter_id INTEGER NOT NULL REFERENCES users(id),
+  created_at INTEGER NOT NULL
+);
 `;
 
-/** Opens (creating the folder and the tables when needed) the database file. */
+const hasTable = (sql: Database.Database, name: string) =>
+  sql.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
+
+/**
+ * Opens (creating the folder and the tables when needed) the database file. The folder and the files are the
+ * owner's alone; SQLite gives its journal files the database file's permissions.
+ */
 export function openStore(file: string): { store: Store; fresh: boolean } {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  if (file !== ':memory:') {
+    privateFolder(dirname(file));
+    privateFile(file);
+  }
   const sql = new Database(file);
   sql.pragma('foreign_keys = ON');
-  if (file !== ':memory:') sql.pragma('journal_mode = WAL');
-  const exists = sql.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'users'").get();
+  if (file !== ':memory:') {
+    sql.pragma('journal_mode = WAL');
+    closeExisting(DATABASE_SUFFIXES.map((suffix) => file + suffix));
+  }
+  const exists = hasTable(sql, 'users');
   if (!exists) sql.exec(schema);
+  const rewardsKept = hasTable(sql, 'invite_rewards');
   sql.exec(additions);
+  // databases made before invitations were rewarded on verification credited every invitation at registration
+  if (exists && !rewardsKept) {
+    sql.exec(
+      'INSERT OR IGNORE INTO invite_rewards (invitee_id, inviter_id, created_at) SELECT id, parent_id, created_at FROM users WHERE parent_id IS NOT NULL',
+    );
+  }
   return { store: new Store(sql), fresh: !exists };
 }

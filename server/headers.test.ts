@@ -64,6 +64,7 @@ describe('every reply', () => {
     ['a picture', '/Uploads/goods/1.svg'],
     ['a missing picture', '/Uploads/goods/0.svg'],
     ['the logo', '/logo.png'],
+    ['the icon', '/favicon.ico'],
     ['a page', '/kf.html'],
     ['a page script', '/js/kf.js'],
     ['a development route', '/demo/sms?phone=13800000000'],

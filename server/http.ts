@@ -67,6 +67,8 @@ export interface Call {
   now: number;
   /** Starts a session for the shop; the reply sets its cookie. */
   signIn(userId: number): void;
+  /** Ends the sessions the request carries; the reply deletes the cookie. */
+  signOut(): void;
 }
 
 export interface Operation {
@@ -90,6 +92,12 @@ export const getUser = (shape: Shape, run: (call: Call) => unknown): Operation =
   method: 'GET',
   shape,
   user: true,
+  run,
+});
+export const post = (shape: Shape, run: (call: Call) => unknown): Operation => ({
+  method: 'POST',
+  shape,
+  user: false,
   run,
 });
 export const postUser = (shape: Shape, run: (call: Call) => unknown): Operation => ({

@@ -42,6 +42,14 @@ describe('repeated wrong passwords', () => {
     expect(replies).toEqual([WRONG, WRONG, WRONG, WRONG, WRONG, LOCKED]);
   });
 
+  it('sent all at once with the right password, all succeed: only failed checks count', async () => {
+    const replies = await Promise.all(Array.from({ length: 200 }, () => login('13800000000', 'youcai2024')));
+    expect(replies.filter((r) => (r as { state: string }).state === 'success')).toHaveLength(200);
+    // and leaves no count behind: five wrong ones still lock the number
+    for (let i = 0; i < 5; i++) expect(await login('13800000000', `wrong-${i}`)).toEqual(WRONG);
+    expect(await login('13800000000', 'youcai2024')).toEqual(LOCKED);
+  }, 30_000);
+
   it('sent all at once, cannot slip past the limit', async () => {
     const replies = await Promise.all(Array.from({ length: 20 }, (_, i) => login('13800000000', `wrong-${i}`)));
     expect(replies.filter((r) => JSON.stringify(r) === JSON.stringify(WRONG))).toHaveLength(5);

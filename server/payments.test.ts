@@ -1,5 +1,5 @@
 import { createHmac } from 'node:crypto';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startBackend, type TestBackend, VERIFIED } from './test-support';
 
 let t: TestBackend;
@@ -157,9 +157,19 @@ describe('WeChat Pay', () => {
     }
   });
 
-  it('refuses notifications that name nothing', async () => {
-    expect((await notify({ channel: 'paypal' })).status).toBe(400);
-    expect((await t.fetch('/demo/pay/notify', { method: 'POST', body: 'not json' })).status).toBe(400);
-    expect((await notify({ channel: 'alipay', orderString: 'app_id=1&sign=00' })).status).toBe(404);
+  it('refuses notifications that name nothing, quietly', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      expect((await notify({ channel: 'paypal' })).status).toBe(400);
+      for (const body of ['not json', 'null', '[]', '"wechat"', '7']) {
+        const res = await t.fetch('/demo/pay/notify', { method: 'POST', body });
+        expect(res.status, body).toBe(400);
+        expect(await res.json()).toEqual({ state: 'fail', msg: '请求内容格式错误' });
+      }
+      expect((await notify({ channel: 'alipay', orderString: 'app_id=1&sign=00' })).status).toBe(404);
+      expect(logged).not.toHaveBeenCalled();
+    } finally {
+      logged.mockRestore();
+    }
   });
 });

@@ -2,7 +2,8 @@ import { lstatSync } from 'node:fs';
 import { join } from 'node:path';
 import { refuse } from './http';
 
-const OWN_PICTURE = /^(\.\/)?Uploads\/([\w-]+\.(?:jpe?g|png))$/i;
+// exactly as the app writes it: the backend serves Uploads/ and nothing else
+const OWN_PICTURE = /^(\.\/)?Uploads\/([\w-]+\.(?:jpe?g|png))$/;
 
 /** Where a picture sent by the app may come from. */
 export interface PictureSource {

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { closeExisting, FILE_MODE, privateFolder } from './private-files';
 
 const HEX = /^[0-9a-f]{64}$/;
 
@@ -12,6 +13,7 @@ const HEX = /^[0-9a-f]{64}$/;
  */
 export function loadSecret(file: string | undefined): Buffer {
   if (file === undefined) return randomBytes(32);
+  closeExisting([file]);
   try {
     const text = readFileSync(file, 'utf8').trim();
     if (!HEX.test(text)) throw new Error(`the secret file ${file} is damaged; delete it to have a new one made`);
@@ -19,10 +21,10 @@ export function loadSecret(file: string | undefined): Buffer {
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
   }
-  mkdirSync(dirname(file), { recursive: true });
+  privateFolder(dirname(file));
   const secret = randomBytes(32);
   try {
-    writeFileSync(file, `${secret.toString('hex')}\n`, { flag: 'wx', mode: 0o600 });
+    writeFileSync(file, `${secret.toString('hex')}\n`, { flag: 'wx', mode: FILE_MODE });
     return secret;
   } catch (error) {
     // another process made it first

@@ -115,6 +115,39 @@ describe('the session binds the user number', () => {
     for (const cookie of [second.cookie, phone.cookie])
       expect(await (await info(cookie)).json()).toEqual({ state: 'fail', msg: '请先登录' });
   });
+
+  it('a logout ends the session it carries and deletes the cookie; the shop’s other sessions stay', async () => {
+    const here = await logIn();
+    const elsewhere = await logIn();
+    const info = (cookie: string) => t.raw(`/api.php/User/getInfo?user=${VERIFIED}`, { headers: { cookie } });
+    const logout = (headers: Record<string, string>) =>
+      t.raw(`/api.php/Base/logout?user=${VERIFIED}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8', ...headers },
+        body: '{}',
+      });
+    const res = await logout({ cookie: here.cookie });
+    expect(await res.json()).toEqual({ state: 'success', msg: '已退出登录' });
+    const cleared = res.headers.getSetCookie()[0];
+    expect(cleared.split('; ').sort()).toEqual(['HttpOnly', 'Max-Age=0', 'Path=/', 'SameSite=Strict', 'hl_session=']);
+    // the token is gone from the backend, not only from the browser
+    expect(await (await info(here.cookie)).json()).toEqual({ state: 'fail', msg: '请先登录' });
+    expect(await (await info(elsewhere.cookie)).json()).toMatchObject({ id: VERIFIED });
+    // without a session, or for an app on another origin, it answers the same and breaks nothing
+    expect(await (await logout({})).json()).toEqual({ state: 'success', msg: '已退出登录' });
+    const origin = 'https://shop.example';
+    const remote = await logout({ cookie: elsewhere.cookie, origin, 'sec-fetch-site': 'cross-site' });
+    expect(remote.headers.getSetCookie()[0]).toMatch(
+      /^hl_session=; Path=\/; Max-Age=0; HttpOnly; SameSite=None; Secure$/,
+    );
+    expect(await (await info(elsewhere.cookie)).json()).toEqual({ state: 'fail', msg: '请先登录' });
+    // a foreign page cannot log a shop out, and a GET is no logout
+    const again = await logIn();
+    expect((await logout({ cookie: again.cookie, origin: 'https://evil.example' })).status).toBe(403);
+    const get = await t.raw('/api.php/Base/logout', { headers: { cookie: again.cookie } });
+    expect(await get.json()).toEqual({ state: 'fail', msg: '请求方式错误' });
+    expect(await (await info(again.cookie)).json()).toMatchObject({ id: VERIFIED });
+  });
 });
 
 describe('requests from other web pages', () => {

@@ -87,12 +87,17 @@ export interface CookieContext {
  * The Set-Cookie value of a session. Served with the app from one origin the cookie is SameSite=Strict; an app on
  * another origin can only send it with SameSite=None, which browsers accept only with Secure.
  */
-export function sessionCookie(token: string, context: CookieContext): string {
-  const parts = [`${SESSION_COOKIE}=${token}`, 'Path=/', `Max-Age=${SESSION_SECONDS}`, 'HttpOnly'];
+export function sessionCookie(token: string, context: CookieContext, maxAge = SESSION_SECONDS): string {
+  const parts = [`${SESSION_COOKIE}=${token}`, 'Path=/', `Max-Age=${maxAge}`, 'HttpOnly'];
   if (context.crossSite) parts.push('SameSite=None', 'Secure');
   else {
     parts.push('SameSite=Strict');
     if (context.https) parts.push('Secure');
   }
   return parts.join('; ');
+}
+
+/** The Set-Cookie value that deletes the session cookie: empty and expired, with the attributes it was set with. */
+export function endedSessionCookie(context: CookieContext): string {
+  return sessionCookie('', context, 0);
 }

@@ -9,7 +9,7 @@ export interface BackendSettings {
   dbFile: string;
   /** Folder of uploaded pictures, served under `Uploads/`. */
   uploadsDir: string;
-  /** Development-only routes (`/demo/sms`, `/demo/pay/notify`). */
+  /** Development-only routes (`/demo/sms`, `/demo/pay/notify`): on under the dev server, off in preview. */
   demoRoutes: boolean;
   /** Key that signs the WeChat prepay records. */
   wechatKey: string;
@@ -77,10 +77,38 @@ export function secretFile(dbFile: string): string | undefined {
   return dbFile === ':memory:' ? undefined : join(dirname(dbFile), 'secret.key');
 }
 
-export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): BackendSettings {
+/** SQLite keeps a database in its file and, beside it, these. */
+export const DATABASE_SUFFIXES = ['', '-wal', '-shm', '-journal'];
+
+/**
+ * Files and folders that hold the backend's data (the data folder, the uploads, the database and its journal
+ * files, the secret): a server in front of the backend must never serve them.
+ */
+export function privatePaths(paths: Pick<BackendSettings, 'dataDir' | 'dbFile' | 'uploadsDir'>): string[] {
+  const found = [paths.dataDir, paths.uploadsDir];
+  if (paths.dbFile !== ':memory:') found.push(...DATABASE_SUFFIXES.map((suffix) => paths.dbFile + suffix));
+  const secret = secretFile(paths.dbFile);
+  if (secret) found.push(secret);
+  return found;
+}
+
+/**
+ * `DEMO_ROUTES` turns the development routes off ("0") or on (any other value); unset, they follow the server: a
+ * preview serves the app as it ships, where any local process could otherwise read every number's code.
+ */
+export function demoRoutesSetting(value: string | undefined, byDefault: boolean): boolean {
+  if (value === undefined || value.trim() === '') return byDefault;
+  return value.trim() !== '0';
+}
+
+export function readSettings(
+  env: NodeJS.ProcessEnv = process.env,
+  cwd = process.cwd(),
+  demoRoutesByDefault = true,
+): BackendSettings {
   return {
     ...dataPaths(env, cwd),
-    demoRoutes: env.DEMO_ROUTES !== '0',
+    demoRoutes: demoRoutesSetting(env.DEMO_ROUTES, demoRoutesByDefault),
     wechatKey: secret(env.DEMO_WECHAT_KEY),
     alipayKey: secret(env.DEMO_ALIPAY_KEY),
     wechatAppId: env.DEMO_WECHAT_APPID || 'wxd000demo0000000',

@@ -108,3 +108,15 @@ export function startBackend(env: Record<string, string> = {}, overrides: Partia
 
 export const VERIFIED = 1;
 export const UNVERIFIED = 2;
+
+/** A verification form that the backend takes, with one stored picture for all three photographs. */
+export function verificationForm(picture: string): Record<string, string> {
+  return {
+    user_name: '王五',
+    idcard: '11010119900307123X',
+    tel: '16612345678',
+    img1: picture,
+    img2: picture,
+    img3: picture,
+  };
+}

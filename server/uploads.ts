@@ -1,10 +1,29 @@
 import { randomBytes } from 'node:crypto';
-import { lstatSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createWriteStream, lstatSync, readFileSync } from 'node:fs';
+import { open, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
+import { Readable, Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import type { ReadableStream as WebStream } from 'node:stream/web';
+import busboy from 'busboy';
 import { seedPicture } from './art';
-import { refuse } from './http';
+import { Refusal, refuse } from './http';
+import { FILE_MODE } from './private-files';
 
-export const MAX_UPLOAD = 5 * 1024 * 1024;
+/**
+ * The largest picture taken: the app's camera path fits every photograph within 300 × 300 and encodes it as JPEG,
+ * at most about 250 KB (noise at full quality) plus the phone's metadata; four times that leaves a wide margin.
+ */
+export const MAX_PICTURE = 1024 * 1024;
+/** A picture sent as its data address is a third longer; the form around it needs a little more. */
+export const MAX_UPLOAD_BODY = Math.ceil((MAX_PICTURE * 4) / 3) + 64 * 1024;
+/** Uploads written at the same time; more are refused until one ends. */
+export const MAX_CONCURRENT_UPLOADS = 8;
+/** Uploads one client address may start within `UPLOAD_WINDOW_MS`. */
+export const UPLOADS_PER_ADDRESS = 30;
+export const UPLOAD_WINDOW_MS = 10 * 60 * 1000;
+
+const TOO_LARGE = `图片不能超过${MAX_PICTURE / 1024 / 1024}MB`;
 
 const TYPES: Record<string, string> = {
   '.jpg': 'image/jpeg',
@@ -23,31 +42,138 @@ export function pictureKind(bytes: Uint8Array): '.jpg' | '.png' | undefined {
 
 const DATA_URL = /^data:image\/(jpeg|jpg|png);base64,/;
 
+/** An upload refused for its size: answered 413. */
+export class TooLarge extends Refusal {}
+
 /**
- * Takes one uploaded picture and stores it under a random name. Some uploaders send the picture as its data
- * address ("data:image/jpeg;base64,…") rather than as bytes; that form is decoded first. The type is judged from
- * the content, never from the name or the declared type.
+ * Admission of uploads: at most `MAX_CONCURRENT_UPLOADS` at once, and per client address at most
+ * `UPLOADS_PER_ADDRESS` started within the window. Kept in memory: it guards this process's disk and memory.
  */
-export async function storeUpload(uploadsDir: string, file: unknown): Promise<string> {
-  if (!(file instanceof Blob)) refuse('请选择要上传的图片');
-  if (file.size === 0) refuse('图片为空');
-  if (file.size > MAX_UPLOAD * 1.4) refuse('图片不能超过5MB');
-  let bytes: Buffer = Buffer.from(await file.arrayBuffer());
-  const head = bytes.subarray(0, 40).toString('latin1');
-  const match = DATA_URL.exec(head);
-  if (match) bytes = Buffer.from(bytes.subarray(match[0].length).toString('latin1').trim(), 'base64');
-  if (bytes.length > MAX_UPLOAD) refuse('图片不能超过5MB');
-  const kind = pictureKind(bytes);
+export class UploadGate {
+  private running = 0;
+  private readonly started = new Map<string, number[]>();
+
+  /** A release function for an admitted upload, or why it is refused. */
+  admit(address: string, nowMs: number): (() => void) | 'busy' | 'often' {
+    const since = nowMs - UPLOAD_WINDOW_MS;
+    const recent = (this.started.get(address) ?? []).filter((t) => t > since);
+    if (recent.length >= UPLOADS_PER_ADDRESS) {
+      this.started.set(address, recent);
+      return 'often';
+    }
+    if (this.running >= MAX_CONCURRENT_UPLOADS) return 'busy';
+    recent.push(nowMs);
+    this.started.set(address, recent);
+    if (this.started.size > 10_000) {
+      for (const [key, times] of this.started) if (times.every((t) => t <= since)) this.started.delete(key);
+    }
+    this.running++;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.running--;
+    };
+  }
+}
+
+/** Counts the bytes that pass and fails the stream once they are more than `max`. */
+function capped(max: number): Transform {
+  let seen = 0;
+  return new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      seen += chunk.length;
+      if (seen > max) done(new TooLarge(TOO_LARGE));
+      else done(null, chunk);
+    },
+  });
+}
+
+/**
+ * Receives the multipart form of `Base/upload` and writes its part `file` straight to a file in the uploads
+ * folder, never holding more than a chunk of it in memory; the request may carry at most `MAX_UPLOAD_BODY` bytes.
+ * Then stores it as a picture (`storeReceived`). Other parts are skipped.
+ */
+export async function receiveUpload(uploadsDir: string, req: Request): Promise<string> {
+  const type = req.headers.get('content-type') ?? '';
+  if (!req.body || !/^multipart\/form-data/i.test(type)) refuse('请选择要上传的图片');
+  const declared = Number(req.headers.get('content-length') ?? 0);
+  if (declared > MAX_UPLOAD_BODY) throw new TooLarge(TOO_LARGE);
+  const temp = join(uploadsDir, `.${randomBytes(16).toString('hex')}.part`);
+  let received: Promise<void> | undefined;
+  let truncated = false;
+  try {
+    const parser = busboy({
+      headers: { 'content-type': type },
+      limits: { files: 1, fileSize: MAX_UPLOAD_BODY, fields: 20, fieldSize: 4096, parts: 30 },
+    });
+    parser.on('file', (name, file) => {
+      if (name !== 'file' || received) {
+        file.resume();
+        return;
+      }
+      file.on('limit', () => {
+        truncated = true;
+      });
+      received = pipeline(file, createWriteStream(temp, { flags: 'wx', mode: FILE_MODE }));
+      // the parser waits for this part to be consumed; its failure is read below
+      received.catch(() => undefined);
+    });
+    try {
+      await pipeline(Readable.fromWeb(req.body as WebStream<Uint8Array>), capped(MAX_UPLOAD_BODY), parser);
+    } catch (error) {
+      if (error instanceof Refusal) throw error;
+      refuse('上传内容格式错误');
+    }
+    if (!received) refuse('请选择要上传的图片');
+    await received;
+    if (truncated) throw new TooLarge(TOO_LARGE);
+    return await storeReceived(uploadsDir, temp);
+  } finally {
+    // the part may still be being written when the request failed: the file is removed once it is closed
+    await received?.catch(() => undefined);
+    await rm(temp, { force: true });
+  }
+}
+
+/**
+ * Stores a received file as a picture under a random name. Some uploaders send the picture as its data address
+ * ("data:image/jpeg;base64,…") rather than as bytes; that form is decoded first. The type is judged from the
+ * content, never from the name or the declared type.
+ */
+async function storeReceived(uploadsDir: string, temp: string): Promise<string> {
+  const size = (await stat(temp)).size;
+  if (size === 0) refuse('图片为空');
+  const handle = await open(temp, 'r');
+  const head = Buffer.alloc(64);
+  try {
+    await handle.read(head, 0, head.length, 0);
+  } finally {
+    await handle.close();
+  }
+  const match = DATA_URL.exec(head.toString('latin1'));
+  const name = (kind: string) => join(uploadsDir, randomBytes(16).toString('hex') + kind);
+  if (match) {
+    const text = await readFile(temp, 'latin1');
+    const bytes = Buffer.from(text.slice(match[0].length).trim(), 'base64');
+    if (bytes.length > MAX_PICTURE) throw new TooLarge(TOO_LARGE);
+    const kind = pictureKind(bytes);
+    if (!kind) refuse('只能上传JPG或PNG格式的图片');
+    const file = name(kind);
+    await writeFile(file, bytes, { flag: 'wx', mode: FILE_MODE });
+    return file.slice(uploadsDir.length + 1);
+  }
+  if (size > MAX_PICTURE) throw new TooLarge(TOO_LARGE);
+  const kind = pictureKind(head.subarray(0, Math.min(size, head.length)));
   if (!kind) refuse('只能上传JPG或PNG格式的图片');
-  mkdirSync(uploadsDir, { recursive: true });
-  const name = randomBytes(16).toString('hex') + kind;
-  writeFileSync(join(uploadsDir, name), bytes, { flag: 'wx' });
-  return name;
+  const file = name(kind);
+  await rename(temp, file);
+  return file.slice(uploadsDir.length + 1);
 }
 
 const SEGMENT = /^[\w\-.]+$/;
 
-export type Served = { status: 200; type: string; body: Buffer | string } | { status: 400 | 404 };
+export type Served = { status: 200; type: string; body: Buffer | string; uploaded: boolean } | { status: 400 | 404 };
 
 /**
  * A file under Uploads/: an uploaded picture from the folder, else a seed picture. The path is decoded once and
@@ -70,11 +196,11 @@ export function serveUpload(uploadsDir: string, rawPath: string): Served {
   if (!type) return { status: 404 };
   try {
     const stat = lstatSync(full);
-    if (stat.isFile()) return { status: 200, type, body: readFileSync(full) };
+    if (stat.isFile()) return { status: 200, type, body: readFileSync(full), uploaded: true };
   } catch {
     // not uploaded: maybe a seed picture
   }
   const seed = seedPicture(segments.join('/'));
-  if (seed) return { status: 200, type: TYPES['.svg'], body: seed };
+  if (seed) return { status: 200, type: TYPES['.svg'], body: seed, uploaded: false };
   return { status: 404 };
 }

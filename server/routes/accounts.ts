@@ -3,6 +3,7 @@ import {
   get,
   getUser,
   type Operations,
+  post,
   postUser,
   refuse,
   type Services,
@@ -67,7 +68,10 @@ export function profile(user: UserRow, origin: string) {
   };
 }
 
-/** Creates an account; the welcome coupon goes to the new shop and the invitation points to its inviter. */
+/**
+ * Creates an account with the welcome coupon, and the inviter on file (rewarded once the new shop is verified,
+ * `rewardInviter`).
+ */
 export function createUser(
   svc: Services,
   fields: { phone: string; pwdHash: string; name?: string; parent?: number },
@@ -105,17 +109,33 @@ export function createUser(
         now,
       );
     }
-    if (parent) {
-      store.run('UPDATE users SET jifen = jifen + ? WHERE id = ?', INVITE_POINTS, parent.id);
-      store.run(
-        'INSERT INTO jifen_log (user_id, info, date, is_add, jifen) VALUES (?, ?, ?, 1, ?)',
-        parent.id,
-        `邀请好友注册（${fields.phone.slice(0, 3)}****${fields.phone.slice(7)}）`,
-        now,
-        INVITE_POINTS,
-      );
-    }
     return id;
+  });
+}
+
+/**
+ * Credits the invitation points to the shop that invited this one, once per invited shop and only after it
+ * completed verification: registrations alone earn nothing, so numbers made up for the purpose gain no points.
+ */
+export function rewardInviter(svc: Services, user: UserRow, now: number): void {
+  if (user.parent_id === null || !isVerified(user)) return;
+  const { store } = svc;
+  store.tx(() => {
+    const first = store.run(
+      'INSERT OR IGNORE INTO invite_rewards (invitee_id, inviter_id, created_at) VALUES (?, ?, ?)',
+      user.id,
+      user.parent_id,
+      now,
+    );
+    if (first.changes === 0) return;
+    store.run('UPDATE users SET jifen = jifen + ? WHERE id = ?', INVITE_POINTS, user.parent_id);
+    store.run(
+      'INSERT INTO jifen_log (user_id, info, date, is_add, jifen) VALUES (?, ?, ?, 1, ?)',
+      user.parent_id,
+      `邀请好友完成认证（${user.phone.slice(0, 3)}****${user.phone.slice(7)}）`,
+      now,
+      INVITE_POINTS,
+    );
   });
 }
 
@@ -129,14 +149,27 @@ export const accountOperations: Operations = {
     const pwd = call.query.get('pwd') ?? '';
     // no account has a number of another form
     if (!PHONE.test(phone)) refuse('账号或密码错误');
-    if (!admitLogin(call.svc, phone, call.now)) refuse(`登录失败次数过多，请${LOCK_SECONDS / 60}分钟后再试`);
+    const attempt = await admitLogin(call.svc, phone, call.now);
+    if (!attempt) refuse(`登录失败次数过多，请${LOCK_SECONDS / 60}分钟后再试`);
     const user = userByPhone(call, phone);
-    // the unknown-number path hashes too, so the answer time does not tell which numbers exist
-    const matches = await checkPassword(pwd, user?.pwd_hash ?? (await dummyHash()));
-    if (!matches || !user || pwd === '') refuse('账号或密码错误');
-    loginSucceeded(call.svc, phone);
+    let right = false;
+    try {
+      // the unknown-number path hashes too, so the answer time does not tell which numbers exist
+      right = (await checkPassword(pwd, user?.pwd_hash ?? (await dummyHash()))) && user !== undefined && pwd !== '';
+    } finally {
+      if (right) attempt.succeeded();
+      else attempt.failed();
+    }
+    if (!right || !user) refuse('账号或密码错误');
     call.signIn(user.id);
     return { state: 'success', msg: '登录成功', id: user.id, phone: user.phone, name: user.name, idcard: user.idcard };
+  }),
+
+  // Not bound to the user number: the cookie names the session, and ending it needs nothing else. A shop's other
+  // sessions (another phone) stay.
+  'Base/logout': post('status', (call) => {
+    call.signOut();
+    return { state: 'success', msg: '已退出登录' };
   }),
 
   'Base/send_sms_has': get('record', (call) => {
@@ -218,6 +251,8 @@ export const accountOperations: Operations = {
       img3,
       call.user.id,
     );
+    const saved = call.store.get<UserRow>('SELECT * FROM users WHERE id = ?', call.user.id);
+    if (saved) rewardInviter(call.svc, saved, call.now);
     return { state: 'success', msg: '信息保存成功' };
   }),
 

@@ -274,7 +274,7 @@ export function seed(svc: Services): void {
         `Uploads/${SEED_PHOTOS.avatar}`,
         '禾岚示范药房',
         '店长',
-        360,
+        860,
         35000,
         created,
       ).lastInsertRowid,
@@ -357,7 +357,8 @@ export function seed(svc: Services): void {
       now - 20 * 86400 + 60,
     );
     seedOrders(svc, verified, now);
-    // the second shop registered through the first one's invitation and has not been verified yet
+    // the second shop registered through the first one's invitation and has not been verified yet, so the first
+    // has not had the invitation points for it
     createUser(
       svc,
       { phone: UNVERIFIED_PHONE, pwdHash: hashPasswordForSeed(DEMO_PASSWORD), parent: verified },

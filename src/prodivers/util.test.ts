@@ -116,6 +116,7 @@ const operations: [string, (u: UtilProdiver) => Promise<unknown>, string, string
   ],
   ['saveInfo2', (u) => u.saveInfo2({ user_name: '店' }), 'POST User/saveInfo2?user=7', '{"user_name":"店"}'],
   ['checkout freight', (u) => u.post('/orders/getYunfei', { cart: [] }), 'POST orders/getYunfei?user=7', '{"cart":[]}'],
+  ['logout', (u) => u.logout(), 'POST Base/logout?user=7', '{}'],
 ];
 
 describe('backend operations', () => {
@@ -162,6 +163,17 @@ describe('request kinds', () => {
     await expect(util.getNoUser('A/b')).rejects.toThrow();
     await expect(util.get('A/b')).rejects.toThrow();
     await expect(util.post('A/b', { x: 1 })).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['a backend without the operation', text('{"state":"fail","msg":"接口不存在"}', 404)],
+    ['no reply', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['a reply that is not JSON', text('Not Found')],
+  ])('logout is quiet against %s, and sends nothing without a user', async (_what, reply) => {
+    await expect(client({ user, reply }).util.logout()).resolves.toBeUndefined();
+    const nobody = client({ reply });
+    await expect(nobody.util.logout()).resolves.toBeUndefined();
+    expect(nobody.sent).toHaveLength(0);
   });
 
   it('fails get2 on an error status or no reply, never on plain text', async () => {

@@ -439,6 +439,17 @@ export class UtilProdiver {
   saveInfo(record: Record<string, unknown>): Promise<StatusRecord | undefined> {
     return this.post('User/saveInfo', record).then(readPosted);
   }
+  /**
+   * Asks the backend to end the shop's session. Quiet: the reply is not read, and a backend that has no such
+   * operation (404) or no reply changes nothing. Call it before the stored user is removed: it reads the user,
+   * and the store keeps the order of its operations.
+   */
+  logout(): Promise<void> {
+    return this.post('Base/logout', {}).then(
+      () => undefined,
+      () => undefined,
+    );
+  }
   /** The reply is not relied on; undefined when the request failed. A refusal may be read from it. */
   saveInfo2(record: Record<string, unknown>): Promise<StatusRecord | undefined> {
     return this.post('User/saveInfo2', record).then(readPosted);

@@ -142,10 +142,14 @@ export class MyPage extends Page<'MyPage'> {
     });
   }
 
-  /** Removes only the user record; the header is cleared once it is gone. The login screen comes at once. */
+  /**
+   * Ends the session on the backend and removes only the user record; the header is cleared once it is gone. The
+   * login screen comes at once.
+   */
   async logout(): Promise<void> {
     const yes = await showConfirm('确认退出吗？', '温馨提示');
     if (!yes) return;
+    void util.logout();
     onReply(store.remove('user'), () => {
       this.profile = {};
     });
