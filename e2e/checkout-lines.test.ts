@@ -134,6 +134,25 @@ test.describe('leaving order submission without an order', () => {
   }
 });
 
+test('a swipe back let go halfway: the lines are back in the cart, and "立即支付" never posts them', async ({
+  page,
+  backend,
+}) => {
+  backend.on('orders/add', { json: { state: 'success', no: 'HL1', total: 600 } });
+  await handOver(page, backend, [A, B], [A.name]);
+  const sub = page.locator('#root-nav > order-sub-page');
+  await expect(sub.locator('.sub-freight .sub-row-value')).toHaveText('￥0');
+  // the toolkit tells the screen it is leaving as the swipe starts; let go, the screen stays
+  await sub.dispatchEvent('ionViewWillLeave');
+  await expect.poll(() => readStore(page, 'cart')).toEqual([unticked(B), unticked(A)]);
+  expect(await readStore(page, 'rel_cart')).toBeUndefined();
+  await sub.getByRole('button', { name: '立即支付' }).click();
+  await expect.poll(() => notices(page)).toEqual(['您还未选择商品']);
+  await expect(sub.locator('.sub-line')).toHaveCount(0);
+  await page.waitForTimeout(300);
+  expect(backend.sent('orders/add')).toEqual([]);
+});
+
 test.describe('an order that has been placed keeps its lines', () => {
   for (const [what, choice, paid] of [
     ['paid', '支付成功', true],

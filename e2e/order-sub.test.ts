@@ -348,6 +348,12 @@ test.describe('payment', () => {
   for (const [what, reply, alerted] of [
     ['a failed request', { status: 500 }, 'status 500'],
     ['a refusal with its reason', { json: { state: 'fail', msg: '订单不存在或已支付' } }, '订单不存在或已支付'],
+    // the demo backend refuses with an error status, the reason in the body
+    [
+      'a refusal sent with status 400',
+      { json: { state: 'fail', msg: '订单不存在或已支付' }, status: 400 },
+      '订单不存在或已支付',
+    ],
     ['an empty reply', { json: {} }, '预支付信息不完整'],
     ['a reply without the signature', { json: { ...PREPAY, sign: '' } }, '预支付信息不完整'],
   ] as const) {

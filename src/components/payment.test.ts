@@ -119,6 +119,15 @@ describe('the WeChat road', () => {
     expect(shown.toast).not.toHaveBeenCalled();
   });
 
+  it('the alert shows the reason of a refusal sent with an error status, else what failed', () => {
+    expect(errorDetails(Object.assign(new Error('status 400'), { status: 400, msg: '订单不存在或已支付' }))).toBe(
+      '订单不存在或已支付',
+    );
+    expect(
+      JSON.parse(errorDetails(Object.assign(new Error('status 500'), { name: 'RequestError', status: 500 }))),
+    ).toEqual({ name: 'RequestError', message: 'status 500', status: 500 });
+  });
+
   it('a failed prepay request goes to the caller, and no payment is asked for', async () => {
     const error = new Error('status 500');
     const road = { onPaid: vi.fn(), onNotPaid: vi.fn(), onPrepayFailed: vi.fn() };

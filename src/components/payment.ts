@@ -38,10 +38,11 @@ export function usablePrepay(reply: WechatPrepay | undefined): WechatPrepay | un
 
 /**
  * The details of a failed prepay request, as the alert after "支付失败" shows them: the backend's reason
- * when it refused with one, otherwise what failed.
+ * when it refused with one (in a reply, or in an error reply), otherwise what failed.
  */
 export function errorDetails(error: unknown): string {
-  if (error instanceof PrepayRefused && error.msg !== undefined) return error.msg;
+  const msg = (error as { msg?: unknown } | null)?.msg;
+  if (typeof msg === 'string' && msg !== '') return msg;
   const e = error as { name?: unknown; message?: unknown; status?: unknown } | null;
   return JSON.stringify({ name: e?.name, message: e?.message, status: e?.status });
 }

@@ -176,6 +176,22 @@ describe('request kinds', () => {
     expect(nobody.sent).toHaveLength(0);
   });
 
+  it.each([
+    [
+      'a refusal sent with an error status',
+      text('{"state":"fail","msg":"订单不存在或已支付"}', 400),
+      '订单不存在或已支付',
+    ],
+    ['an error page', text('<html>Bad Gateway</html>', 502), undefined],
+    ['an error status with a record without msg', text('{"state":"fail"}', 400), undefined],
+  ])('a failure on %s carries its status and the reply msg', async (_what, reply, msg) => {
+    const failure = await client({ user, reply })
+      .util.wxpayOrder('N1', 5)
+      .catch((e: unknown) => e);
+    expect(failure).toMatchObject({ name: 'RequestError', msg });
+    expect((failure as { status: number }).status).toBeGreaterThanOrEqual(400);
+  });
+
   it('fails get2 on an error status or no reply, never on plain text', async () => {
     await expect(client({ reply: text('x', 404) }).util.get2('A/b')).rejects.toThrow();
     await expect(client({ reply: () => Promise.reject(new TypeError('x')) }).util.get2('A/b')).rejects.toThrow();

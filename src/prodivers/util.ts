@@ -4,6 +4,7 @@ import {
   filledAnswer,
   isPresent,
   isSuccessText,
+  messageOf,
   record,
   records,
   status,
@@ -61,6 +62,8 @@ export class RequestError extends Error {
   constructor(
     message: string,
     readonly status?: number,
+    /** The `msg` of an error reply that is a status record (a refusal the backend sent with an error status). */
+    readonly msg?: string,
   ) {
     super(message);
     this.name = 'RequestError';
@@ -178,7 +181,7 @@ export class UtilProdiver {
   private async send(address: string, init?: RequestInit): Promise<Response> {
     const response = await this.deps.fetch(address, init);
     if (response.status < 200 || response.status > 299) {
-      throw new RequestError('status ' + response.status, response.status);
+      throw new RequestError('status ' + response.status, response.status, await refusalMessage(response));
     }
     return response;
   }
@@ -453,6 +456,15 @@ export class UtilProdiver {
   /** The reply is not relied on; undefined when the request failed. A refusal may be read from it. */
   saveInfo2(record: Record<string, unknown>): Promise<StatusRecord | undefined> {
     return this.post('User/saveInfo2', record).then(readPosted);
+  }
+}
+
+/** The `msg` of an error reply whose body is a status record; anything else has none. */
+async function refusalMessage(response: Response): Promise<string | undefined> {
+  try {
+    return messageOf(JSON.parse(await response.text()));
+  } catch {
+    return undefined;
   }
 }
 
