@@ -1,6 +1,7 @@
 import { addIcons } from 'ionicons';
 import { html, LitElement, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
+import { BackCloser } from '../app/back';
 import { closeSymbol } from '../app/icons';
 import type { Page } from '../app/page';
 import {
@@ -66,6 +67,8 @@ export class SkuChooser extends LitElement {
   @state() private isMask = false;
 
   private busy = false;
+  /** Back closes the open panel as its close symbol does. */
+  private readonly back = new BackCloser(this, () => this.closeModel());
 
   protected override createRenderRoot(): HTMLElement {
     return this;
@@ -126,6 +129,7 @@ export class SkuChooser extends LitElement {
       ? { price: priceOf(first.price), attr: text(first.attr) }
       : { price: this.kind === 'detail' ? priceOf(good.price) : this.price, attr: '' };
     this.isMask = true;
+    this.back.open();
     this.dispatchEvent(new Event('chooser-open', { bubbles: true, composed: true }));
   }
 
@@ -147,6 +151,7 @@ export class SkuChooser extends LitElement {
   closeModel(): void {
     if (!this.isMask) return;
     this.isMask = false;
+    this.back.shut();
     this.dispatchEvent(new Event('chooser-close', { bubbles: true, composed: true }));
   }
 
