@@ -1,20 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
+import { cartLine, VERIFIED_USER } from './support/checkout';
 import { expect, notices, openApp, readStore, seedStore, test } from './support/fixture';
 
 // The purchase list (进货单): totals in whole cents, the selection in tick order, the select-all
 // command, quantities, deleting, the hand-over to order submission and the lines that come back from it,
 // and the loading on each appearance. Controls are found by role and name, as a screen reader finds them.
 
-const USER = { id: 7, phone: '13800000001', bus_name: '康宁大药房', idcard: '110101199001011234' };
-
-const line = (id: number, name: string, cart: number | string, price: number | string, attr = '') => ({
-  id,
-  name,
-  img_url: `Uploads/goods/${id}.png`,
-  cart,
-  price,
-  attr,
-});
+const USER = VERIFIED_USER;
+const line = cartLine;
 
 const A = line(1, '维生素C片', 3, 0.29, '100片');
 const B = line(2, '医用口罩', 3, '19.99');

@@ -1,11 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
+import { cartLine, VERIFIED_USER, WECHAT_PREPAY } from './support/checkout';
 import { expect, type FakeBackend, notices, openApp, readStore, seedStore, test } from './support/fixture';
 
 // The lines handed to order submission are not lost when the shop leaves it without an order: they go
 // back into the purchase list, unticked and merged by the cart's own rule, once no order submission
 // holds them; an order that has been placed keeps them.
 
-const USER = { id: 7, phone: '13800000001', bus_name: '康宁大药房', idcard: '110101199001011234' };
 const ADDRESS = {
   id: 3,
   name: '李明',
@@ -14,20 +14,10 @@ const ADDRESS = {
   address: '18 号',
   is_main: 1,
 };
-const PREPAY = { partnerid: '1900000109', prepayid: 'wx2024', noncestr: 'n0', timestamp: 1700000000, sign: 'S' };
 
-const line = (id: number, name: string, cart: number, price: string, attr = '') => ({
-  id,
-  name,
-  img_url: `Uploads/goods/${id}.png`,
-  cart,
-  price,
-  attr,
-});
-
-const A = line(1, '电子血压计', 2, '300.00', '臂式');
-const B = line(2, '医用口罩', 3, '19.99');
-const C = line(3, '维生素C片', 1, '12.50', '100片');
+const A = cartLine(1, '电子血压计', 2, '300.00', '臂式');
+const B = cartLine(2, '医用口罩', 3, '19.99');
+const C = cartLine(3, '维生素C片', 1, '12.50', '100片');
 
 const unticked = <T extends object>(l: T) => ({ ...l, checked: false });
 
@@ -41,7 +31,7 @@ function backendFor(backend: FakeBackend): void {
 /** The cart tab with the given lines; ticks `ticked` and hands them over. */
 async function handOver(page: Page, backend: FakeBackend, cart: unknown[], ticked: string[]): Promise<Locator> {
   backendFor(backend);
-  await seedStore(page, { user: USER, cart });
+  await seedStore(page, { user: VERIFIED_USER, cart });
   await openApp(page);
   await page.locator('ion-tab-button[tab="cart"]').click();
   const screen = page.locator('.tab-panel[data-tab="cart"] cart-page');
@@ -160,7 +150,7 @@ test.describe('an order that has been placed keeps its lines', () => {
   ] as const) {
     test(`${what}: backing out puts nothing back`, async ({ page, backend }) => {
       backend.on('orders/add', { json: { state: 'success', no: 'HL1', total: 600 } });
-      backend.on('Paywx/orderPay', { json: PREPAY });
+      backend.on('Paywx/orderPay', { json: WECHAT_PREPAY });
       await page.route('**/demo/pay/notify', (route) => route.fulfill({ status: 200, body: '{}' }));
       const cart = await handOver(page, backend, [A, B], [A.name]);
       const sub = page.locator('#root-nav > order-sub-page');
@@ -212,7 +202,7 @@ test.describe('checkout lines left behind when the app was closed on order submi
   ] as const) {
     test(`${what}`, async ({ page, backend }) => {
       void backend;
-      await seedStore(page, { user: USER, cart: stored, rel_cart: checkout });
+      await seedStore(page, { user: VERIFIED_USER, cart: stored, rel_cart: checkout });
       await openApp(page, '#/cart');
       const cart = page.locator('#root-nav > cart-page');
       await expect(names(cart)).toHaveText(kept.map((l) => l.name));

@@ -1,11 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
+import { cartLine, VERIFIED_USER, WECHAT_PREPAY } from './support/checkout';
 import { expect, type FakeBackend, notices, openApp, type Reply, readStore, seedStore, test } from './support/fixture';
 
 // Order submission (确认订单): what it loads on each appearance, its amounts, the three checks, the
 // order body, the three payment channels through the simulated cashier, and the order that is never
 // placed twice.
 
-const USER = { id: 7, phone: '13800000001', bus_name: '康宁大药房', idcard: '110101199001011234' };
+const USER = VERIFIED_USER;
 const ADDRESS = {
   id: 3,
   name: '李明',
@@ -15,15 +16,11 @@ const ADDRESS = {
   is_main: 1,
   note: 'every field is kept',
 };
-const PREPAY = { partnerid: '1900000109', prepayid: 'wx2024', noncestr: 'n0', timestamp: 1700000000, sign: 'S' };
+const PREPAY = WECHAT_PREPAY;
 
+/** A checkout line: a cart line the purchase list handed over ticked. */
 const line = (id: number, name: string, cart: number | string, price: number | string, attr = '') => ({
-  id,
-  name,
-  img_url: `Uploads/goods/${id}.png`,
-  cart,
-  price,
-  attr,
+  ...cartLine(id, name, cart, price, attr),
   checked: true,
 });
 
