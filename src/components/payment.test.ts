@@ -9,11 +9,13 @@ vi.mock('../platform/sdk', () => sdk);
 vi.mock('../platform/dialogs', () => ({ showAlert: shown.alert }));
 vi.mock('../app/settings', () => ({ settings: { wechatAppId: 'wxapp', backendUrl: 'http://backend.test/' } }));
 vi.mock('../prodivers/util', async () => {
-  const { html2Escape } = await vi.importActual<typeof import('../prodivers/util')>('../prodivers/util');
-  return { util: { toast: shown.toast, html2Escape } };
+  const { html2Escape, refusalOf, RequestError } =
+    await vi.importActual<typeof import('../prodivers/util')>('../prodivers/util');
+  return { util: { toast: shown.toast, html2Escape }, refusalOf, RequestError };
 });
 vi.mock('@capacitor/preferences', () => ({ Preferences: {} }));
 
+import { RequestError } from '../prodivers/util';
 import { errorDetails, PrepayRefused, payWithAlipay, payWithWechat } from './payment';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -55,6 +57,18 @@ describe('the Alipay road', () => {
     expect(shown.alert).toHaveBeenCalledWith('status 502');
     expect(onNotPaid).toHaveBeenCalledTimes(1);
     expect(onPaid).not.toHaveBeenCalled();
+  });
+
+  it('a request the backend refused in its own words: those words only, no alert, and not paid', async () => {
+    const { RequestError } = await vi.importActual<typeof import('../prodivers/util')>('../prodivers/util');
+    const onNotPaid = vi.fn();
+    const refused = new RequestError('status 400', 400, '订单不存在或已支付', 'text/plain; charset=utf-8');
+    payWithAlipay(Promise.reject(refused), vi.fn(), onNotPaid);
+    await settle();
+    expect(sdk.Alipay.pay).not.toHaveBeenCalled();
+    expect(shown.toast.mock.calls.flat()).toEqual(['订单不存在或已支付']);
+    expect(shown.alert).not.toHaveBeenCalled();
+    expect(onNotPaid).toHaveBeenCalledTimes(1);
   });
 
   it('works without a not-paid callback', async () => {
@@ -120,9 +134,13 @@ describe('the WeChat road', () => {
   });
 
   it('the alert shows the reason of a refusal sent with an error status, else what failed', () => {
-    expect(errorDetails(Object.assign(new Error('status 400'), { status: 400, msg: '订单不存在或已支付' }))).toBe(
-      '订单不存在或已支付',
+    const refused = new RequestError(
+      'status 400',
+      400,
+      '{"state":"fail","msg":"订单不存在或已支付"}',
+      'application/json',
     );
+    expect(errorDetails(refused)).toBe('订单不存在或已支付');
     expect(
       JSON.parse(errorDetails(Object.assign(new Error('status 500'), { name: 'RequestError', status: 500 }))),
     ).toEqual({ name: 'RequestError', message: 'status 500', status: 500 });

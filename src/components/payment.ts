@@ -4,7 +4,7 @@ import { onReply } from '../lib/reply';
 import { showAlert } from '../platform/dialogs';
 import { alipay, buildWechatPayRequest, wechatPay } from '../platform/pay';
 import type { WechatPrepay } from '../prodivers/records';
-import { util } from '../prodivers/util';
+import { refusalOf, util } from '../prodivers/util';
 
 // The two payment roads shared by order submission, the order detail and the top-up. The backend
 // prepares and signs everything; the app hands it to the SDK and reports the SDK's answer. Nothing is
@@ -41,7 +41,7 @@ export function usablePrepay(reply: WechatPrepay | undefined): WechatPrepay | un
  * when it refused with one (in a reply, or in an error reply), otherwise what failed.
  */
 export function errorDetails(error: unknown): string {
-  const msg = (error as { msg?: unknown } | null)?.msg;
+  const msg = refusalOf(error) ?? (error as { msg?: unknown } | null)?.msg;
   if (typeof msg === 'string' && msg !== '') return msg;
   const e = error as { name?: unknown; message?: unknown; status?: unknown } | null;
   return JSON.stringify({ name: e?.name, message: e?.message, status: e?.status });
@@ -50,7 +50,8 @@ export function errorDetails(error: unknown): string {
 /**
  * The Alipay road: the order string (a plain-text reply) is decoded with `html2Escape` and handed to the
  * SDK. "9000": `onPaid`, without a notice of its own; another result: "支付失败，请重试！"; the SDK's error
- * callback: "支付失败"; a failed order-string request: "支付失败2", then the error's text in an alert.
+ * callback: "支付失败"; a failed order-string request: "支付失败2", then the error's text in an alert,
+ * unless the backend refused it in words of its own ("订单不存在或已支付"), which are shown instead.
  * `onNotPaid`, when given, runs after each of the outcomes that are not paid, once the notice is up.
  */
 export function payWithAlipay(orderString: Promise<string>, onPaid: () => void, onNotPaid?: () => void): void {
@@ -73,8 +74,13 @@ export function payWithAlipay(orderString: Promise<string>, onPaid: () => void, 
         },
       ),
     (error) => {
-      util.toast('支付失败2');
-      void showAlert(errorText(error));
+      const refusal = refusalOf(error);
+      if (refusal !== undefined) {
+        util.toast(refusal);
+      } else {
+        util.toast('支付失败2');
+        void showAlert(errorText(error));
+      }
       onNotPaid?.();
     },
   );
