@@ -8,6 +8,8 @@ import { doubleTextSize, layoutFaults } from './support/zoom';
 // text), nothing cut off or overlapping. No axe rule is switched off.
 
 interface Seeded {
+  /** The checkout line, worth between 300 and 500 yuan. */
+  checkout: unknown[];
   userId: string;
   goodId: string;
   groupId: string;
@@ -48,7 +50,7 @@ async function seeded(page: Page, coupon = false): Promise<Seeded> {
     },
     [lines, checkout],
   );
-  return { userId, goodId: String(goods[0].id), groupId: String(groups[0].id), orderId: String(orders[0].id) };
+  return { checkout, userId, goodId: String(goods[0].id), groupId: String(groups[0].id), orderId: String(orders[0].id) };
 }
 
 /**
@@ -183,6 +185,10 @@ for (const [kind, check, big] of [
       const s = await seeded(page);
       const sweep = new Sweep(check);
       for (const [name, hash] of SCREENS(s)) {
+        // the purchase list takes back checkout lines that no order was placed for: they are handed over anew
+        if (hash === '#/order-sub') {
+          await page.evaluate((c) => localStorage.setItem('__mydb.rel_cart', JSON.stringify(c)), s.checkout);
+        }
         page = await open(page, hash, pageErrors);
         await sweep.look(page, name);
         if (hash.startsWith('#/good?name')) {

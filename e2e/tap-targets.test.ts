@@ -61,12 +61,13 @@ test.describe('tap targets of at least 44×44', () => {
 
   test('the purchase list, order submission and the chooser', async ({ page, pageErrors }) => {
     void pageErrors;
+    // order submission first: the purchase list takes back the checkout lines no order was placed for
+    await open(page, '#/order-sub', 'order-sub-page .sub-line');
+    expect(await smallTargets(page, 'order-sub-page')).toEqual([]);
+
     await open(page, '#/cart?center=nocenter', 'cart-page cart-row');
     await expect(page.locator('cart-page').getByRole('group')).toHaveCount(2);
     expect(await smallTargets(page, 'cart-page')).toEqual([]);
-
-    await open(page, '#/order-sub', 'order-sub-page .sub-line');
-    expect(await smallTargets(page, 'order-sub-page')).toEqual([]);
 
     await open(page, '#/good?name=推荐商品&type=5', 'good-page .prow');
     await page.locator('good-page').getByRole('button', { name: '加入进货单' }).first().click();

@@ -95,7 +95,9 @@ function seedCatalogue(store: Store, now: number, timeZone: string): void {
   });
   GROUPS.forEach((g, i) => {
     const p = products[g.goodIndex];
-    const price = Math.round((p.price * g.price) / 10) * 10;
+    const pack = g.pack ?? 1;
+    const oldPrice = p.price * pack;
+    const price = Math.round((oldPrice * g.price) / 10) * 10;
     const endTime =
       g.closesInDays === null ? startOfDay(now, timeZone) - (g.closedDaysAgo ?? 1) * 86400 + 20 * 3600 : 0;
     store.run(
@@ -105,10 +107,10 @@ function seedCatalogue(store: Store, now: number, timeZone: string): void {
       p.name,
       `Uploads/goods/${p.id}.svg`,
       price,
-      p.price,
+      oldPrice,
       g.salesNum,
-      p.unit,
-      p.skus[0]?.attr ?? p.guige,
+      pack > 1 ? '箱' : p.unit,
+      pack > 1 ? `${pack}${p.unit}装` : (p.skus[0]?.attr ?? p.guige),
       p.chandi,
       g.closesInDays,
       endTime,
