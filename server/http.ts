@@ -49,7 +49,10 @@ export interface Services {
   settings: BackendSettings;
   /** The backend's own secret, kept beside the database (see secret.ts). */
   secret: Buffer;
-  /** The last SMS code per phone, kept only for the development route. */
+  /**
+   * The last SMS code per phone that this process issued, kept only for the development route (the database holds
+   * only the codes' digests).
+   */
   lastSms: Map<string, string>;
 }
 
@@ -66,9 +69,9 @@ export interface Call {
   /** Current time, Unix seconds. */
   now: number;
   /** Starts a session for the shop; the reply sets its cookie. */
-  signIn(userId: number): void;
+  signIn(userId: number): Promise<void>;
   /** Ends the sessions the request carries; the reply deletes the cookie. */
-  signOut(): void;
+  signOut(): Promise<void>;
 }
 
 export interface Operation {

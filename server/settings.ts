@@ -5,8 +5,10 @@ import { dirname, join, resolve } from 'node:path';
 export interface BackendSettings {
   /** Folder of the database, its secret and the uploads; never served. */
   dataDir: string;
-  /** SQLite file, or ":memory:". */
+  /** SQLite file, or ":memory:"; not used when `databaseUrl` names a PostgreSQL server. */
   dbFile: string;
+  /** A PostgreSQL connection address (`DATABASE_URL`): the database then lives there instead of in `dbFile`. */
+  databaseUrl?: string;
   /** Folder of uploaded pictures, served under `Uploads/`. */
   uploadsDir: string;
   /** Development-only routes (`/demo/sms`, `/demo/pay/notify`): on under the dev server, off in preview. */
@@ -65,14 +67,34 @@ export function readAppOrigins(value: string | undefined): string[] {
   return [...new Set(entries.map(appOrigin))];
 }
 
+/** A PostgreSQL address from DATABASE_URL, or undefined for the SQLite file; any other address stops the start. */
+export function readDatabaseUrl(value: string | undefined): string | undefined {
+  const url = value?.trim();
+  if (!url) return undefined;
+  if (!/^postgres(ql)?:\/\//.test(url)) {
+    throw new Error(
+      'DATABASE_URL: only a PostgreSQL address (postgres://user:password@host:port/database) is understood',
+    );
+  }
+  return url;
+}
+
 /** Where the database, its secret and the uploads live. */
 export function dataPaths(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()) {
   const dataDir = resolve(cwd, env.DEMO_DATA_DIR || '.data');
   const dbFile = env.DEMO_DB === ':memory:' ? ':memory:' : resolve(cwd, env.DEMO_DB || join(dataDir, 'demo.sqlite'));
-  return { dataDir, dbFile, uploadsDir: resolve(cwd, env.DEMO_UPLOADS_DIR || join(dataDir, 'uploads')) };
+  return {
+    dataDir,
+    dbFile,
+    databaseUrl: readDatabaseUrl(env.DATABASE_URL),
+    uploadsDir: resolve(cwd, env.DEMO_UPLOADS_DIR || join(dataDir, 'uploads')),
+  };
 }
 
-/** The file of the backend's own secret, beside the database (none for a throw-away database). */
+/**
+ * The file of the backend's own secret, beside the SQLite database (none for a throw-away database). On PostgreSQL
+ * the database keeps the secret, for all the processes that serve it.
+ */
 export function secretFile(dbFile: string): string | undefined {
   return dbFile === ':memory:' ? undefined : join(dirname(dbFile), 'secret.key');
 }

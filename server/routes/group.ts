@@ -39,14 +39,25 @@ function groupOut(g: GroupRow, call: Call) {
 }
 
 export const groupOperations: Operations = {
-  'Group/all': get('list', (call) =>
-    call.store
-      .all<GroupRow>('SELECT * FROM groups ORDER BY sort, id LIMIT ? OFFSET ?', PAGE_SIZE, offset(pageParam(call)))
-      .map((g) => groupOut(g, call)),
+  'Group/all': get('list', async (call) =>
+    (
+      await call.store.db
+        .selectFrom('groups')
+        .selectAll()
+        .orderBy('sort')
+        .orderBy('id')
+        .limit(PAGE_SIZE)
+        .offset(offset(pageParam(call)))
+        .execute()
+    ).map((g) => groupOut(g, call)),
   ),
 
-  'Group/info': get('record', (call) => {
-    const g = call.store.get<GroupRow>('SELECT * FROM groups WHERE id = ?', intParam(call, 'id'));
+  'Group/info': get('record', async (call) => {
+    const g = await call.store.db
+      .selectFrom('groups')
+      .selectAll()
+      .where('id', '=', intParam(call, 'id'))
+      .executeTakeFirst();
     if (!g) refuse('拼团不存在');
     return groupOut(g, call);
   }),
