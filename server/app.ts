@@ -174,9 +174,9 @@ export async function createBackend(settings: BackendSettings): Promise<Backend>
   const store = openStore(settings);
   let services: Services;
   try {
+    await migrate(store, () => seed({ store, settings }), Math.floor(settings.now() / 1000));
     const secret = settings.databaseUrl ? await storedSecret(store) : loadSecret(secretFile(settings.dbFile));
     services = { store, settings, secret, lastSms: new Map() };
-    await migrate(store, () => seed(services), Math.floor(settings.now() / 1000));
   } catch (error) {
     await store.close();
     throw error;

@@ -159,7 +159,8 @@ function openPostgres(url: string): Store {
   // an idle connection the server ended is dropped by the pool; without a listener it would end the process
   pool.on('error', (error) => console.error('[demo backend] PostgreSQL connection lost:', error.message));
   const address = new URL(url);
-  const where = `PostgreSQL ${address.hostname || 'local socket'}${address.port ? `:${address.port}` : ''}${address.pathname}`;
+  const host = decodeURIComponent(address.hostname) || 'localhost';
+  const where = `PostgreSQL ${host}${address.port ? `:${address.port}` : ''}${address.pathname}`;
   return new Store('postgres', new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) }), where);
 }
 

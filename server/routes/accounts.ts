@@ -74,7 +74,7 @@ export function profile(user: UserRow, origin: string) {
  * `rewardInviter`).
  */
 export function createUser(
-  svc: Services,
+  svc: Pick<Services, 'store' | 'settings'>,
   fields: { phone: string; pwdHash: string; name?: string; parent?: number },
   now: number,
 ): Promise<number> {

@@ -7,6 +7,9 @@ import { newNumber } from '../routes/checkout';
 import { endOfDayAfter, startOfDay } from '../time';
 import { BANNERS, buildCatalogue, COUPON_TYPES, GROUPS, TOPUP_OPTIONS } from './catalogue';
 
+/** What filling a database needs of the backend. */
+type Seeding = Pick<Services, 'store' | 'settings'>;
+
 /** The two demo shops; the password is the same for both and documented in the README. */
 export const DEMO_PASSWORD = 'youcai2024';
 export const VERIFIED_PHONE = '13800000000';
@@ -123,7 +126,7 @@ interface Line {
   num: number;
 }
 
-async function seedOrders(svc: Services, userId: number, now: number): Promise<void> {
+async function seedOrders(svc: Seeding, userId: number, now: number): Promise<void> {
   const { settings } = svc;
   const { db } = svc.store;
   const { products } = buildCatalogue();
@@ -259,7 +262,7 @@ async function seedOrders(svc: Services, userId: number, now: number): Promise<v
 }
 
 /** Fills a new database: the catalogue, then the verified demo shop with its history and the unverified one. */
-export function seed(svc: Services): Promise<void> {
+export function seed(svc: Seeding): Promise<void> {
   const { store, settings } = svc;
   const now = Math.floor(settings.now() / 1000);
   return store.tx(async (db) => {
