@@ -1,3 +1,4 @@
+import { createHmac, randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import { Hono, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
@@ -165,6 +166,18 @@ function originGuard(appOrigins: readonly string[]): MiddlewareHandler {
 }
 
 /**
+ * The keys that sign the payment data: the settings' own, else random for this process; several processes on one
+ * PostgreSQL database derive them from its secret instead, so that a payment prepared by one is checked by another.
+ */
+function paymentKeys(settings: BackendSettings, secret: Buffer): Services['keys'] {
+  const made = (name: string) =>
+    settings.databaseUrl
+      ? createHmac('sha256', secret).update(`payment key: ${name}`).digest('hex')
+      : randomBytes(32).toString('hex');
+  return { wechat: settings.wechatKey ?? made('wechat'), alipay: settings.alipayKey ?? made('alipay') };
+}
+
+/**
  * Builds the backend over the database the settings name (PostgreSQL when they name a server, else the SQLite
  * file), brought to the latest schema; a new database is seeded first.
  */
@@ -176,7 +189,7 @@ export async function createBackend(settings: BackendSettings): Promise<Backend>
   try {
     await migrate(store, () => seed({ store, settings }), Math.floor(settings.now() / 1000));
     const secret = settings.databaseUrl ? await storedSecret(store) : loadSecret(secretFile(settings.dbFile));
-    services = { store, settings, secret, lastSms: new Map() };
+    services = { store, settings, secret, keys: paymentKeys(settings, secret), lastSms: new Map() };
   } catch (error) {
     await store.close();
     throw error;

@@ -47,8 +47,10 @@ export interface UserRow {
 export interface Services {
   store: Store;
   settings: BackendSettings;
-  /** The backend's own secret, kept beside the database (see secret.ts). */
+  /** The backend's own secret, kept beside the database or in it (see secret.ts). */
   secret: Buffer;
+  /** The keys that sign the payment data (settings, or made at the start). */
+  keys: { wechat: string; alipay: string };
   /**
    * The last SMS code per phone that this process issued, kept only for the development route (the database holds
    * only the codes' digests).

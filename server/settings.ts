@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import { dirname, join, resolve } from 'node:path';
 
 /** Everything the demo backend can be told from outside. Secrets are never defaulted to a fixed value. */
@@ -13,10 +12,13 @@ export interface BackendSettings {
   uploadsDir: string;
   /** Development-only routes (`/demo/sms`, `/demo/pay/notify`): on under the dev server, off in preview. */
   demoRoutes: boolean;
-  /** Key that signs the WeChat prepay records. */
-  wechatKey: string;
-  /** Key that signs the Alipay order strings. */
-  alipayKey: string;
+  /**
+   * Key that signs the WeChat prepay records. Unset: random at each start on SQLite; on PostgreSQL derived from
+   * the backend's secret in the database, so that every process that serves it signs alike.
+   */
+  wechatKey?: string;
+  /** Key that signs the Alipay order strings; unset, as `wechatKey`. */
+  alipayKey?: string;
   wechatAppId: string;
   wechatPartnerId: string;
   alipayAppId: string;
@@ -33,8 +35,8 @@ export interface BackendSettings {
   now: () => number;
 }
 
-function secret(value: string | undefined): string {
-  return value && value.length >= 16 ? value : randomBytes(32).toString('hex');
+function key(value: string | undefined): string | undefined {
+  return value && value.length >= 16 ? value : undefined;
 }
 
 /** The exact origin named by one entry of DEMO_APP_ORIGINS; anything that is not a bare origin is an error. */
@@ -131,8 +133,8 @@ export function readSettings(
   return {
     ...dataPaths(env, cwd),
     demoRoutes: demoRoutesSetting(env.DEMO_ROUTES, demoRoutesByDefault),
-    wechatKey: secret(env.DEMO_WECHAT_KEY),
-    alipayKey: secret(env.DEMO_ALIPAY_KEY),
+    wechatKey: key(env.DEMO_WECHAT_KEY),
+    alipayKey: key(env.DEMO_ALIPAY_KEY),
     wechatAppId: env.DEMO_WECHAT_APPID || 'wxd000demo0000000',
     wechatPartnerId: env.DEMO_WECHAT_PARTNER_ID || '1000000001',
     alipayAppId: env.DEMO_ALIPAY_APP_ID || '2021000000000001',

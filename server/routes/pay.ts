@@ -80,7 +80,7 @@ export function alipayOrderString(call: Call, p: Payable): string {
     ['version', '1.0'],
   ];
   const unsigned = pairs.map(([k, v]) => `${k}=${v}`).join('&');
-  const signed = `${unsigned}&sign=${hmac(settings.alipayKey, unsigned)}`;
+  const signed = `${unsigned}&sign=${hmac(call.svc.keys.alipay, unsigned)}`;
   return signed.replaceAll('&', '&amp;').replaceAll('"', '&quot;');
 }
 
@@ -96,7 +96,7 @@ export function readAlipayOrderString(svc: Services, orderString: string): { no:
   if (at < 0) return undefined;
   const unsigned = text.slice(0, at);
   const given = Buffer.from(text.slice(at + 6), 'utf8');
-  const expected = Buffer.from(hmac(svc.settings.alipayKey, unsigned), 'utf8');
+  const expected = Buffer.from(hmac(svc.keys.alipay, unsigned), 'utf8');
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return undefined;
   const pairs = new Map<string, string>();
   for (const pair of unsigned.split('&')) {
@@ -134,10 +134,8 @@ async function wechatPrepay(call: Call, p: Payable) {
     .sort()
     .map((k) => `${k}=${fields[k]}`)
     .join('&');
-  const sign = createHmac('sha256', settings.wechatKey)
-    .update(`${text}&key=${settings.wechatKey}`)
-    .digest('hex')
-    .toUpperCase();
+  const { wechat } = call.svc.keys;
+  const sign = createHmac('sha256', wechat).update(`${text}&key=${wechat}`).digest('hex').toUpperCase();
   return { ...fields, sign };
 }
 
