@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto';
+import { isUniqueViolation } from '../db';
 import {
   bodyText,
   type Call,
@@ -157,6 +158,20 @@ function usableCoupons(call: Call, amount: number): Promise<CouponRow[]> {
     .execute();
 }
 
+/**
+ * Runs `make` again, with a new number, while the number it drew is taken: six random digits per second collide
+ * now and then when many orders or top-ups are placed in the same second.
+ */
+export async function withNewNumber<T>(make: () => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await make();
+    } catch (error) {
+      if (!isUniqueViolation(error) || attempt >= 5) throw error;
+    }
+  }
+}
+
 export function newNumber(prefix: string, now: number, timeZone: string): string {
   const day = dayOf(now, timeZone).replaceAll('-', '');
   const secondOfDay = String(now - Math.floor(now / 86400) * 86400).padStart(5, '0');
@@ -234,6 +249,94 @@ async function lockShop(call: Call): Promise<void> {
     .executeTakeFirst();
 }
 
+interface PlacedOrder {
+  lines: PricedLine[];
+  goods: number;
+  yunfei: number;
+  quanId: number;
+  channel: string;
+  name: string;
+  phone: string;
+  place: string;
+}
+
+/** Takes the coupon, records the order with its lines and counts the sales, as one transaction. */
+function placeOrder(call: Call, o: PlacedOrder) {
+  const { lines, goods, yunfei, quanId, channel, name, phone, place } = o;
+  return call.store.tx(async (db) => {
+    let quan = 0;
+    if (quanId > 0) {
+      // the coupon is taken by the update that checks it: of orders sent at once with one coupon, in whichever
+      // processes, the first takes it and the others, waiting for its lock, find it used
+      const coupon = await db
+        .updateTable('user_coupons')
+        .set({ is_use: 1 })
+        .where('id', '=', quanId)
+        .where('user_id', '=', call.user.id)
+        .where('is_use', '=', 0)
+        .where('end_date', '>=', call.now)
+        .where('min_pay', '<=', goods)
+        .returning(['id', 'price'])
+        .executeTakeFirst();
+      if (!coupon) refuse('优惠券不可用');
+      quan = Math.min(coupon.price, goods);
+    }
+    const total = goods - quan + yunfei;
+    if (total < MIN_ORDER) refuse('未满300元无法提交订单哦~');
+    const no = newNumber('HL', call.now, call.svc.settings.timeZone);
+    const order = await db
+      .insertInto('orders')
+      .values({
+        user_id: call.user.id,
+        order_no: no,
+        date: call.now,
+        price: goods,
+        yunfei,
+        quan,
+        quan_id: quanId > 0 ? quanId : null,
+        total,
+        state: 1,
+        channel,
+        name,
+        phone,
+        address: place,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await db
+      .insertInto('order_goods')
+      .values(
+        lines.map((l) => ({
+          order_id: order.id,
+          good_id: l.goodId,
+          group_id: l.groupId,
+          good_name: l.name,
+          img_url: l.imgUrl,
+          attr: l.attr,
+          num: l.num,
+          price: l.price,
+        })),
+      )
+      .execute();
+    // sales counts in one order of rows, so that orders at once never wait for each other in a circle
+    const sold = { groups: new Map<number, number>(), goods: new Map<number, number>() };
+    for (const l of lines) {
+      const [counts, id] = l.groupId ? [sold.groups, l.groupId] : [sold.goods, l.goodId];
+      counts.set(id, (counts.get(id) ?? 0) + l.num);
+    }
+    for (const table of ['groups', 'goods'] as const) {
+      for (const [id, num] of [...sold[table]].sort(([a], [b]) => a - b)) {
+        await db
+          .updateTable(table)
+          .set((eb) => ({ sales_num: eb(eb.ref('sales_num'), '+', num) }))
+          .where('id', '=', id)
+          .execute();
+      }
+    }
+    return { state: 'success', msg: '订单提交成功', id: order.id, no, total: yuanNumber(total) };
+  });
+}
+
 export const checkoutOperations: Operations = {
   'orders/getYunfei': postUser('number', async (call) => {
     const lines = await priceLines(call, call.body.cart, false);
@@ -258,78 +361,7 @@ export const checkoutOperations: Operations = {
     if (!Number.isSafeInteger(goods)) refuse('订单金额有误');
     const yunfei = freightFor(goods);
     const quanId = toInt(b.quan_id) ?? 0;
-    return call.store.tx(async (db) => {
-      let quan = 0;
-      if (quanId > 0) {
-        // the coupon is taken by the update that checks it: of orders sent at once with one coupon, in whichever
-        // processes, the first takes it and the others, waiting for its lock, find it used
-        const coupon = await db
-          .updateTable('user_coupons')
-          .set({ is_use: 1 })
-          .where('id', '=', quanId)
-          .where('user_id', '=', call.user.id)
-          .where('is_use', '=', 0)
-          .where('end_date', '>=', call.now)
-          .where('min_pay', '<=', goods)
-          .returning(['id', 'price'])
-          .executeTakeFirst();
-        if (!coupon) refuse('优惠券不可用');
-        quan = Math.min(coupon.price, goods);
-      }
-      const total = goods - quan + yunfei;
-      if (total < MIN_ORDER) refuse('未满300元无法提交订单哦~');
-      const no = newNumber('HL', call.now, call.svc.settings.timeZone);
-      const order = await db
-        .insertInto('orders')
-        .values({
-          user_id: call.user.id,
-          order_no: no,
-          date: call.now,
-          price: goods,
-          yunfei,
-          quan,
-          quan_id: quanId > 0 ? quanId : null,
-          total,
-          state: 1,
-          channel,
-          name,
-          phone,
-          address: place,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      await db
-        .insertInto('order_goods')
-        .values(
-          lines.map((l) => ({
-            order_id: order.id,
-            good_id: l.goodId,
-            group_id: l.groupId,
-            good_name: l.name,
-            img_url: l.imgUrl,
-            attr: l.attr,
-            num: l.num,
-            price: l.price,
-          })),
-        )
-        .execute();
-      // sales counts in one order of rows, so that orders at once never wait for each other in a circle
-      const sold = { groups: new Map<number, number>(), goods: new Map<number, number>() };
-      for (const l of lines) {
-        const [counts, id] = l.groupId ? [sold.groups, l.groupId] : [sold.goods, l.goodId];
-        counts.set(id, (counts.get(id) ?? 0) + l.num);
-      }
-      for (const table of ['groups', 'goods'] as const) {
-        for (const [id, num] of [...sold[table]].sort(([a], [b]) => a - b)) {
-          await db
-            .updateTable(table)
-            .set((eb) => ({ sales_num: eb(eb.ref('sales_num'), '+', num) }))
-            .where('id', '=', id)
-            .execute();
-        }
-      }
-      return { state: 'success', msg: '订单提交成功', id: order.id, no, total: yuanNumber(total) };
-    });
+    return withNewNumber(() => placeOrder(call, { lines, goods, yunfei, quanId, channel, name, phone, place }));
   }),
 
   'Quan/tan': getUser('status', async (call) => {

@@ -12,7 +12,7 @@ import {
   yuan,
   yuanNumber,
 } from '../http';
-import { newNumber } from './checkout';
+import { newNumber, withNewNumber } from './checkout';
 
 // The demo backend plays both payment providers: it prepares the data the app hands to the SDKs and accepts the
 // simulated provider notification that marks an order or a top-up paid.
@@ -239,11 +239,21 @@ export const payOperations: Operations = {
       .where('num', '=', credit)
       .executeTakeFirst();
     if (!option) refuse('请选择充值金额');
-    const no = newNumber('CZ', call.now, call.svc.settings.timeZone);
-    await call.store.db
-      .insertInto('topups')
-      .values({ user_id: call.user.id, no, money: option.money, credit: option.num, channel, created_at: call.now })
-      .execute();
+    const no = await withNewNumber(async () => {
+      const drawn = newNumber('CZ', call.now, call.svc.settings.timeZone);
+      await call.store.db
+        .insertInto('topups')
+        .values({
+          user_id: call.user.id,
+          no: drawn,
+          money: option.money,
+          credit: option.num,
+          channel,
+          created_at: call.now,
+        })
+        .execute();
+      return drawn;
+    });
     return { state: 'success', no, money: yuanNumber(option.money), balance: yuanNumber(option.num) };
   }),
 };
