@@ -195,11 +195,12 @@ export async function migrate(store: Store, fill: () => Promise<void>, now: numb
   });
 }
 
-/** Drops every table of the backend (for a reset of a PostgreSQL database; a SQLite file is simply deleted). */
+/** Drops every table of the backend (a reset of a PostgreSQL database; a SQLite file is simply deleted). */
 export async function dropTables(store: Store): Promise<void> {
   await store.tx(async (db) => {
     await store.lock('schema');
-    for (const table of TABLES) {
+    // those that refer to others first
+    for (const table of [...TABLES].reverse()) {
       const drop = db.schema.dropTable(table).ifExists();
       await (store.kind === 'postgres' ? drop.cascade() : drop).execute();
     }

@@ -306,7 +306,7 @@ export interface Tables {
   schema_migrations: MigrationsTable;
 }
 
-/** Every table the migrations make, the migrations' own record last: what a reset drops. */
+/** Every table the migrations make, each after those it refers to, the migrations' own record last: what a reset drops. */
 export const TABLES: ReadonlyArray<keyof Tables> = [
   'users',
   'sms_codes',
