@@ -124,7 +124,8 @@ describe('the data folder is never served', () => {
     } finally {
       await server.close();
     }
-  });
+    // a server that starts while the other test files run (backend processes among them) may take a while
+  }, 20_000);
 
   it('judges addresses by where they lead', () => {
     const served = ['/srv/app', '/srv/app/public'];

@@ -1,4 +1,6 @@
+import type { Selectable } from 'kysely';
 import type { Store } from './db';
+import type { UsersTable } from './schema';
 import type { BackendSettings } from './settings';
 
 /** A business refusal: the operation answers it in the shape its callers expect. */
@@ -23,26 +25,7 @@ export function refuse(msg: string): never {
  */
 export type Shape = 'list' | 'status' | 'word' | 'record' | 'optional' | 'number' | 'prepay' | 'text';
 
-export interface UserRow {
-  id: number;
-  phone: string;
-  pwd_hash: string;
-  name: string;
-  user_name: string;
-  idcard: string;
-  tel: string;
-  wx: string;
-  img1: string;
-  img2: string;
-  img3: string;
-  head_img: string;
-  yaodian: string;
-  zhiwu: string;
-  jifen: number;
-  balance: number;
-  parent_id: number | null;
-  created_at: number;
-}
+export type UserRow = Selectable<UsersTable>;
 
 export interface Services {
   store: Store;

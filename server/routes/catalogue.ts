@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { type Selectable, sql } from 'kysely';
 import {
   type Call,
   get,
@@ -12,29 +12,14 @@ import {
   textParam,
   yuan,
 } from '../http';
+import type { GoodsTable } from '../schema';
 import { flashSaleEnd } from '../time';
 
 export const SECTIONS = [2, 3, 5, 6, 7, 8, 9];
 export const FLASH_SALE = 3;
 
-export interface GoodRow {
-  id: number;
-  cate_id: number;
-  brand_id: number;
-  name: string;
-  shuoming: string;
-  key_words: string;
-  price: number;
-  old_price: number;
-  img_url: string;
-  img_url_all: string;
-  descr: string;
-  unit: string;
-  sales_num: number;
-  guige: string;
-  chandi: string;
-  flash: number;
-}
+/** A product as the lists read it: its columns and whether it is on flash sale. */
+export type GoodRow = Omit<Selectable<GoodsTable>, 'sort'> & { flash: number };
 
 const GOOD_COLUMNS = [
   'g.id',

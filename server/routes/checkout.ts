@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto';
+import type { Selectable } from 'kysely';
 import { isUniqueViolation } from '../db';
 import {
   bodyText,
@@ -13,6 +14,7 @@ import {
   toInt,
   yuanNumber,
 } from '../http';
+import type { AddressesTable, CouponTypesTable, UserCouponsTable } from '../schema';
 import { dayOf, endOfDayAfter } from '../time';
 import { isVerified } from './accounts';
 import { groupEndTime } from './group';
@@ -122,16 +124,7 @@ function sentAmountsFinite(body: Record<string, unknown>): boolean {
   );
 }
 
-interface CouponRow {
-  id: number;
-  user_id: number;
-  type_id: number;
-  title: string;
-  price: number;
-  min_pay: number;
-  end_date: number;
-  is_use: number;
-}
+type CouponRow = Selectable<UserCouponsTable>;
 
 function couponOut(c: CouponRow) {
   return {
@@ -179,16 +172,7 @@ export function newNumber(prefix: string, now: number, timeZone: string): string
 }
 
 /** A coupon type as the database keeps it. */
-export interface TypeRow {
-  id: number;
-  title: string;
-  price: number;
-  min_pay: number;
-  days_valid: number;
-  jifen: number | null;
-  img: string;
-  daily: number;
-}
+export type TypeRow = Selectable<CouponTypesTable>;
 
 export async function giveCoupon(call: Call, type: TypeRow): Promise<void> {
   await call.store.db
@@ -215,14 +199,7 @@ function dailyType(call: Call): Promise<TypeRow | undefined> {
     .executeTakeFirst();
 }
 
-interface AddressRow {
-  id: number;
-  name: string;
-  phone: string;
-  area: string;
-  address: string;
-  is_main: number;
-}
+type AddressRow = Pick<Selectable<AddressesTable>, (typeof ADDRESS_COLUMNS)[number]>;
 
 const ADDRESS_COLUMNS = ['id', 'name', 'phone', 'area', 'address', 'is_main'] as const;
 const MOBILE = /^1[3-9]\d{9}$/;

@@ -1,20 +1,9 @@
+import type { Selectable } from 'kysely';
 import { type Call, get, intParam, type Operations, offset, PAGE_SIZE, pageParam, refuse, yuan } from '../http';
+import type { GroupsTable } from '../schema';
 import { startOfDay } from '../time';
 
-interface GroupRow {
-  id: number;
-  good_id: number;
-  name: string;
-  img_url: string;
-  price: number;
-  old_price: number;
-  sales_num: number;
-  unit: string;
-  guige: string;
-  chandi: string;
-  closes_in_days: number | null;
-  end_time: number;
-}
+type GroupRow = Selectable<GroupsTable>;
 
 /** Open offers close at 20:00 a number of days after today, so the demo never runs out of them. */
 export function groupEndTime(g: { closes_in_days: number | null; end_time: number }, call: Call): number {

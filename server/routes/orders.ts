@@ -1,3 +1,4 @@
+import type { Selectable } from 'kysely';
 import {
   type Call,
   getUser,
@@ -10,39 +11,15 @@ import {
   yuan,
   yuanNumber,
 } from '../http';
+import type { OrderGoodsTable, OrdersTable } from '../schema';
 
 export const ORDER_STATES = [1, 3, 5, 6, 7];
 /** The states from which after-sales may be asked (an order already in after-sales may be asked about again). */
 const AFTER_SALES_FROM = [3, 5, 6, 7];
 
-interface OrderRow {
-  id: number;
-  user_id: number;
-  order_no: string;
-  date: number;
-  price: number;
-  yunfei: number;
-  quan: number;
-  total: number;
-  state: number;
-  channel: string;
-  name: string;
-  phone: string;
-  address: string;
-  tran_name: string;
-  tran_no: string;
-  reason: string;
-}
+type OrderRow = Selectable<OrdersTable>;
 
-interface LineRow {
-  img_url: string;
-  good_name: string;
-  attr: string;
-  num: number;
-  price: number;
-  good_id: number;
-  group_id: number | null;
-}
+type LineRow = Selectable<OrderGoodsTable>;
 
 function lineOut(l: LineRow) {
   return {
