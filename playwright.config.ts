@@ -43,6 +43,9 @@ export default defineConfig({
       executablePath: chromiumPath(),
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
     },
+    // The tests fake the backend with page.route, which a service worker's own requests would pass by: the worker
+    // is blocked, except in the tests of the installable web app, which allow it for themselves.
+    serviceWorkers: 'block',
     trace: 'off',
     screenshot: 'only-on-failure',
   },

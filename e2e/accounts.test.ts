@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, type FakeBackend, notices, openApp, readStore, seedStore, test } from './support/fixture';
+import { expect, type FakeBackend, notices, openApp, readStore, seedStore, showModal, test } from './support/fixture';
 
 // The account screens: login, registration, password recovery, real-name verification and the personal
 // information page, against the fake backend.
@@ -30,15 +30,6 @@ async function pushRoot(page: Page, name: string, params?: Record<string, unknow
     },
     [name, params] as const,
   );
-}
-
-async function showModal(page: Page, name: string): Promise<void> {
-  await page.evaluate(async (n) => {
-    const app = document.querySelector('my-app') as unknown as {
-      navigator: { showModal(name: string): Promise<unknown> };
-    };
-    await app.navigator.showModal(n);
-  }, name);
 }
 
 /** Every request the app sent that is not a picture or page load, by path. */

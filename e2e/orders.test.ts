@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, type FakeBackend, notices, openApp, scrollToEnd, seedStore, test } from './support/fixture';
+import { expect, type FakeBackend, notices, openApp, scrollToEnd, seedStore, showModal, test } from './support/fixture';
 
 // The order list and the order detail against the fake backend: tabs, paging, amounts, times, the
 // buttons by state, payment through the simulated Alipay cashier, receipt, tracking and after-sales.
@@ -25,19 +25,6 @@ const summaries = (count: number, from = 1) => Array.from({ length: count }, (_,
 
 const stateOf = (url: string) => new URL(url).searchParams.get('state');
 const pageOf = (url: string) => new URL(url).searchParams.get('p');
-
-/** Opens a screen inside a modal panel, so "the current stack" is the panel's and not the root stack. */
-async function showModal(page: Page, name: string, params?: Record<string, unknown>): Promise<void> {
-  await page.evaluate(
-    async ([n, p]) => {
-      const app = document.querySelector('my-app') as unknown as {
-        navigator: { showModal(name: string, params?: unknown): Promise<unknown> };
-      };
-      await app.navigator.showModal(n as string, p);
-    },
-    [name, params] as const,
-  );
-}
 
 const list = (page: Page) => page.locator('order-page');
 const cards = (page: Page) => page.locator('order-page .order-card');

@@ -169,6 +169,19 @@ export async function openApp(page: Page, hash = ''): Promise<void> {
   else await page.locator('ion-tab-bar').waitFor();
 }
 
+/** Opens a screen inside a modal panel through the app's navigator, as a screen's own call would. */
+export async function showModal(page: Page, name: string, params?: Record<string, unknown>): Promise<void> {
+  await page.evaluate(
+    async ([n, p]) => {
+      const app = document.querySelector('my-app') as unknown as {
+        navigator: { showModal(name: string, params?: unknown): Promise<unknown> };
+      };
+      await app.navigator.showModal(n as string, p);
+    },
+    [name, params] as const,
+  );
+}
+
 /** Records the view hooks of every screen: [screen name, hook], in order. */
 export async function recordViews(page: Page): Promise<void> {
   await page.evaluate(() => {

@@ -59,7 +59,8 @@ export async function createScreen<N extends ScreenName>(name: N, params?: Scree
 export class AppNavigator {
   private readonly modals: OpenModal[] = [];
 
-  constructor(private readonly rootNav: HTMLIonNavElement) {}
+  /** @param rootNav the app-wide root stack, whose bottom is the tab frame or a start screen */
+  constructor(readonly rootNav: HTMLIonNavElement) {}
 
   /** A new stack inside `host` whose bottom is the screen `root` (created now, shown when ready). */
   openStack<N extends ScreenName>(host: Element, root: N, params?: ScreenParams<N>): HTMLIonNavElement {

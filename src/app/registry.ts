@@ -6,6 +6,8 @@ import type { ScreenName } from './screens';
 export interface ScreenEntry {
   /** Address segment; the tab frame and the home screen are created directly and have none. */
   segment?: string;
+  /** Opens by its segment, but is never written into the browser's history (its parameters are secret). */
+  noAddress?: boolean;
   /** The custom element the screen's module defines. */
   tag: string;
   load: () => Promise<unknown>;
@@ -33,7 +35,13 @@ export const screens = {
   FindPwdPage: { segment: 'find-pwd', tag: 'find-pwd-page', load: () => import('../pages/login/find-pwd') },
   LoginPage: { segment: 'login', tag: 'login-page', load: () => import('../pages/login/login') },
   AboutPage: { segment: 'about', tag: 'about-page', load: () => import('../pages/my/about') },
-  FindPwd2Page: { segment: 'find-pwd2', tag: 'find-pwd2-page', load: () => import('../pages/login/find-pwd2') },
+  // its parameters carry the SMS code the shop typed
+  FindPwd2Page: {
+    segment: 'find-pwd2',
+    noAddress: true,
+    tag: 'find-pwd2-page',
+    load: () => import('../pages/login/find-pwd2'),
+  },
   RegisterPage: { segment: 'register', tag: 'register-page', load: () => import('../pages/login/register') },
   AddressAddPage: { segment: 'address-add', tag: 'address-add-page', load: () => import('../pages/my/address-add') },
   AddMoneyPage: { segment: 'add-money', tag: 'add-money-page', load: () => import('../pages/my/add-money') },

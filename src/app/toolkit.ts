@@ -29,6 +29,8 @@ export function setUpToolkit(): void {
     rippleEffect: false,
     // the back control is the arrow alone
     backButtonText: '',
+    // the phone's back button is the app's own (app/back.ts), not the toolkit's as well
+    hardwareBackButton: false,
   });
   for (const define of [
     defineApp,

@@ -2,6 +2,7 @@ import { addIcons } from 'ionicons';
 import { html, LitElement, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { live } from 'lit/directives/live.js';
+import { BackCloser } from '../app/back';
 import { addSymbol, closeSymbol, removeSymbol } from '../app/icons';
 import type { Page } from '../app/page';
 import { addLine, type CartLine, quantityAllowed, quantityMinus, quantityOf, quantityPlus } from '../lib/cart-lines';
@@ -58,6 +59,8 @@ export class SkuChooser extends LitElement {
   @state() private isMask = false;
 
   private busy = false;
+  /** Back closes the open panel as its close symbol does. */
+  private readonly back = new BackCloser(this, () => this.closeModel());
 
   protected override createRenderRoot(): HTMLElement {
     return this;
@@ -118,6 +121,7 @@ export class SkuChooser extends LitElement {
       ? { price: priceOf(first.price), attr: text(first.attr) }
       : { price: this.kind === 'detail' ? priceOf(good.price) : this.price, attr: '' };
     this.isMask = true;
+    this.back.open();
     this.dispatchEvent(new Event('chooser-open', { bubbles: true, composed: true }));
   }
 
@@ -139,6 +143,7 @@ export class SkuChooser extends LitElement {
   closeModel(): void {
     if (!this.isMask) return;
     this.isMask = false;
+    this.back.shut();
     this.dispatchEvent(new Event('chooser-close', { bubbles: true, composed: true }));
   }
 

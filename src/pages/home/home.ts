@@ -1,5 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
+import { BackCloser } from '../../app/back';
 import { Page } from '../../app/page';
 import headingBrand from '../../assets/heading-brand.svg?no-inline';
 import headingDaili from '../../assets/heading-daili.svg?no-inline';
@@ -57,6 +58,8 @@ export class HomePage extends Page<'HomePage'> {
   @state() tan: { img: string; id: Id } = { img: '', id: '' };
   @state() isMask = false;
   @state() footer_show: 'tan' | 'good' = 'good';
+  /** Back closes the coupon pop-up as its close symbol does. */
+  private readonly couponBack = new BackCloser(this, () => this.closeCoupon());
 
   @query('sku-chooser') private chooser!: SkuChooser;
 
@@ -312,12 +315,14 @@ export class HomePage extends Page<'HomePage'> {
     this.tan = { img: text(reply.img), id: reply.id ?? '' };
     this.footer_show = 'tan';
     this.isMask = true;
+    this.couponBack.open();
     // the pop-up takes the overlay from an open chooser
     this.chooser?.closeModel();
   }
 
   private takeCoupon(): void {
     this.isMask = false;
+    this.couponBack.shut();
     onReply(util.addQuan(this.tan.id), (reply) => {
       // no value at all: there was no stored user, so nothing was sent and nothing was taken
       if (reply === undefined) return;
@@ -343,9 +348,12 @@ export class HomePage extends Page<'HomePage'> {
 
   private closeCoupon(): void {
     this.isMask = false;
+    this.couponBack.shut();
   }
 
   private onChooserOpen(): void {
+    // the chooser takes the overlay from the coupon pop-up
+    this.couponBack.shut();
     this.footer_show = 'good';
     this.isMask = true;
   }

@@ -1,5 +1,6 @@
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
+import type { BackHost } from '../../app/back';
 import { type ScreenHost, topOfStack } from '../../app/navigator';
 import { Page } from '../../app/page';
 import type { ScreenName } from '../../app/screens';
@@ -29,7 +30,7 @@ export const TABS: readonly TabDef[] = [
  * costs one frame, not a new layout of the whole screen.
  */
 @customElement('tabs-page')
-export class TabsPage extends Page<'TabsPage'> implements ScreenHost {
+export class TabsPage extends Page<'TabsPage'> implements ScreenHost, BackHost {
   private navs = new Map<string, HTMLIonNavElement>();
   private selected = '';
   private leaving: Page | undefined;
@@ -77,6 +78,17 @@ export class TabsPage extends Page<'TabsPage'> implements ScreenHost {
 
   selectedTab(): string {
     return this.selected;
+  }
+
+  /** Back walks the selected tab's stack; on another tab than the first, it then selects the first. */
+  backStacks(): ReturnType<BackHost['backStacks']> {
+    const first = TABS[0].tab;
+    const selected = this.selected || first;
+    const stacks: ReturnType<BackHost['backStacks']> = [{ nav: this.navs.get(selected) }];
+    if (selected !== first) {
+      stacks.push({ before: () => this.querySelector('ion-tabs')!.select(first), nav: this.navs.get(first) });
+    }
+    return stacks;
   }
 
   /** The panel that holds a tab's stack. */
