@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sql } from 'kysely';
 import { createServer, isFileLoadingAllowed, preview } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { demoBackend, reachesPrivatePath, realPath } from './plugin';
 import { MIGRATIONS } from './schema';
 import { setCookieOf, startBackend, verificationForm } from './test-support';
@@ -88,6 +88,14 @@ async function leaks(port: number, fsPrefix: string): Promise<string[]> {
 }
 
 describe('the data folder is never served', () => {
+  // a server that starts while the other test files run (backend processes among them) may take a while
+  beforeAll(() => {
+    vi.setConfig({ testTimeout: 20_000 });
+  });
+  afterAll(() => {
+    vi.resetConfig();
+  });
+
   it.each(['dev', 'preview'] as const)('by the %s server, however the address is spelt', async (kind) => {
     const options = {
       root,
@@ -124,8 +132,7 @@ describe('the data folder is never served', () => {
     } finally {
       await server.close();
     }
-    // a server that starts while the other test files run (backend processes among them) may take a while
-  }, 20_000);
+  });
 
   it('judges addresses by where they lead', () => {
     const served = ['/srv/app', '/srv/app/public'];
