@@ -372,7 +372,9 @@ const zero = (c: ColumnDefinitionBuilder) => c.notNull().defaultTo(0);
 
 /**
  * The steps from an empty database to today's, in order; each runs once per database. Databases made before the
- * steps were recorded already hold the tables of the first two, which therefore create only what is missing.
+ * steps were recorded already hold the tables of the first two, which therefore create only what is missing. A
+ * change of the schema is a new step at the end (never an edit of one that has run somewhere), with the row types
+ * above and, for a new table, `TABLES` brought along; the seed fills a new database after the last step.
  */
 export const MIGRATIONS: Migration[] = [
   {
