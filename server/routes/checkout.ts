@@ -414,17 +414,14 @@ export const checkoutOperations: Operations = {
     const area = textParam(call, 'area', 100);
     const idText = textParam(call, 'id', 12, false);
     if (!MOBILE.test(phone)) refuse('手机号码有误，请重填');
-    if (idText !== '') {
-      const existing = await ownAddress(call, intParam(call, 'id'));
-      await call.store.db
-        .updateTable('addresses')
-        .set({ name, phone, area, address })
-        .where('id', '=', existing.id)
-        .execute();
-      return 'success';
-    }
+    const id = idText === '' ? undefined : intParam(call, 'id');
     return call.store.tx(async (db) => {
       await lockShop(call);
+      if (id !== undefined) {
+        const existing = await ownAddress(call, id);
+        await db.updateTable('addresses').set({ name, phone, area, address }).where('id', '=', existing.id).execute();
+        return 'success';
+      }
       const { n } = await db
         .selectFrom('addresses')
         .select((eb) => eb.fn.countAll<number>().as('n'))
