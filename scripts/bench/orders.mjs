@@ -52,7 +52,7 @@ async function shopper(base) {
   const { id } = await res.json();
   const cookie = res.headers.getSetCookie()[0].split(';')[0];
   const carts = [];
-  for (let good = 1; good <= 12; good++) {
+  for (let good = 1; good <= 40; good++) {
     const skus = await (await fetch(`${base}Goods/sku?id=${good}`)).json();
     const info = await (await fetch(`${base}Goods/info?id=${good}`)).json();
     const [attr, price] = skus.length > 0 ? [skus[0].attr, Number(skus[0].price)] : ['', Number(info.price)];
