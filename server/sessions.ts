@@ -31,12 +31,13 @@ export function sessionTokens(header: string | null | undefined): string[] {
 /** Starts a session for the shop and answers its token. Expired sessions are swept at the same time. */
 export async function startSession(svc: Services, userId: number, now: number): Promise<string> {
   const token = randomBytes(32).toString('base64url');
-  const { db } = svc.store;
-  await db.deleteFrom('sessions').where('expires_at', '<=', now).execute();
-  await db
-    .insertInto('sessions')
-    .values({ token_hash: digest(token), user_id: userId, created_at: now, expires_at: now + SESSION_SECONDS })
-    .execute();
+  await svc.store.tx(async (db) => {
+    await db.deleteFrom('sessions').where('expires_at', '<=', now).execute();
+    await db
+      .insertInto('sessions')
+      .values({ token_hash: digest(token), user_id: userId, created_at: now, expires_at: now + SESSION_SECONDS })
+      .execute();
+  });
   return token;
 }
 
