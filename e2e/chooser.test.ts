@@ -31,20 +31,23 @@ async function openOnHome(page: Page): Promise<Locator> {
 }
 
 test.describe('on the home screen', () => {
-  test('loads the product, then its 规格, under a loading indicator; choosing and quantity follow', async ({
+  test('loads the product and its 规格 together under a loading indicator; choosing and quantity follow', async ({
     page,
     backend,
   }) => {
     stock(backend);
-    backend.on('Goods/info', { json: PRODUCT, delay: 400 });
+    backend.on('Goods/info', { json: PRODUCT, delay: 800 });
     await seedStore(page, { user: VERIFIED });
     await openApp(page);
     await page.locator('home-page .home-cart').click();
     await expect(page.locator('ion-loading')).toContainText('加载中...');
+    // both at once, so the backdrop blocks the screen for one request's time, not for two in a row
+    await backend.waitFor('Goods/sku');
+    await expect(page.locator('ion-loading')).toContainText('加载中...');
     const p = panel(page, 'home-page');
+    await expect(p).toHaveCount(0);
     await expect(p).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    // the 规格 are asked for only after the product has come
     const order = backend.requests.map((r) => r.path).filter((x) => x.startsWith('Goods/') && x !== 'Goods/all');
     expect(order).toEqual(['Goods/info', 'Goods/sku']);
     expect(backend.sent('Goods/info')[0].params).toEqual([['id', '12']]);

@@ -9,4 +9,5 @@ interface ImportMetaEnv {
   readonly VITE_SERVICE_WECHAT?: string;
   readonly VITE_ABOUT_INTRO?: string;
   readonly VITE_ABOUT_FOOTER?: string;
+  readonly VITE_REQUEST_TIMEOUT?: string;
 }

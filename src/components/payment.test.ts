@@ -9,8 +9,8 @@ vi.mock('../platform/sdk', () => sdk);
 vi.mock('../platform/dialogs', () => ({ showAlert: shown.alert }));
 vi.mock('../app/settings', () => ({ settings: { wechatAppId: 'wxapp', backendUrl: 'http://backend.test/' } }));
 vi.mock('../prodivers/util', async () => {
-  const { html2Escape } = await vi.importActual<typeof import('../prodivers/util')>('../prodivers/util');
-  return { util: { toast: shown.toast, html2Escape } };
+  const { html2Escape, refusalOf } = await vi.importActual<typeof import('../prodivers/util')>('../prodivers/util');
+  return { util: { toast: shown.toast, html2Escape }, refusalOf };
 });
 vi.mock('@capacitor/preferences', () => ({ Preferences: {} }));
 
@@ -55,6 +55,18 @@ describe('the Alipay road', () => {
     expect(shown.alert).toHaveBeenCalledWith('status 502');
     expect(onNotPaid).toHaveBeenCalledTimes(1);
     expect(onPaid).not.toHaveBeenCalled();
+  });
+
+  it('a request the backend refused in its own words: those words only, no alert, and not paid', async () => {
+    const { RequestError } = await vi.importActual<typeof import('../prodivers/util')>('../prodivers/util');
+    const onNotPaid = vi.fn();
+    const refused = new RequestError('status 400', 400, '订单不存在或已支付', 'text/plain; charset=utf-8');
+    payWithAlipay(Promise.reject(refused), vi.fn(), onNotPaid);
+    await settle();
+    expect(sdk.Alipay.pay).not.toHaveBeenCalled();
+    expect(shown.toast.mock.calls.flat()).toEqual(['订单不存在或已支付']);
+    expect(shown.alert).not.toHaveBeenCalled();
+    expect(onNotPaid).toHaveBeenCalledTimes(1);
   });
 
   it('works without a not-paid callback', async () => {

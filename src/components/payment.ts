@@ -3,7 +3,7 @@ import { onReply } from '../lib/reply';
 import { showAlert } from '../platform/dialogs';
 import { alipay, buildWechatPayRequest, wechatPay } from '../platform/pay';
 import type { WechatPrepay } from '../prodivers/records';
-import { util } from '../prodivers/util';
+import { refusalOf, util } from '../prodivers/util';
 
 // The two payment roads shared by order submission, the order detail and the top-up. The backend
 // prepares and signs everything; the app hands it to the SDK and reports the SDK's answer. Nothing is
@@ -24,7 +24,8 @@ export function errorDetails(error: unknown): string {
 /**
  * The Alipay road: the order string (a plain-text reply) is decoded with `html2Escape` and handed to the
  * SDK. "9000": `onPaid`, without a notice of its own; another result: "支付失败，请重试！"; the SDK's error
- * callback: "支付失败"; a failed order-string request: "支付失败2", then the error's text in an alert.
+ * callback: "支付失败"; a failed order-string request: "支付失败2", then the error's text in an alert,
+ * unless the backend refused it in words of its own ("订单不存在或已支付"), which are shown instead.
  * `onNotPaid`, when given, runs after each of the outcomes that are not paid, once the notice is up.
  */
 export function payWithAlipay(orderString: Promise<string>, onPaid: () => void, onNotPaid?: () => void): void {
@@ -47,8 +48,13 @@ export function payWithAlipay(orderString: Promise<string>, onPaid: () => void, 
         },
       ),
     (error) => {
-      util.toast('支付失败2');
-      void showAlert(errorText(error));
+      const refusal = refusalOf(error);
+      if (refusal !== undefined) {
+        util.toast(refusal);
+      } else {
+        util.toast('支付失败2');
+        void showAlert(errorText(error));
+      }
       onNotPaid?.();
     },
   );

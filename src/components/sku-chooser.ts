@@ -98,10 +98,11 @@ export class SkuChooser extends LitElement {
     this.cartNum = 1;
     const loading = showLoading('加载中...');
     try {
-      const record: Product = (await util.goodInfo(id)) ?? {};
+      // both at once, so the indicator's backdrop blocks the screen for one request's time, not two
+      const [info, reply] = await Promise.all([util.goodInfo(id), util.good_sku(id)]);
+      const record: Product = info ?? {};
       this.product = record;
       this.price = priceOf(record.price);
-      const reply = await util.good_sku(id);
       void loading.dismiss();
       this.applySku(reply, { ...record, id: record.id ?? id });
     } catch {

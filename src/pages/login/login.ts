@@ -57,9 +57,10 @@ export class LoginPage extends Page<'LoginPage'> {
     onReply(util.login(phone, pwd), (reply) => {
       const user = isSuccess(reply) ? userFromLogin(reply) : undefined;
       if (user) {
-        // issued before the push and not awaited: the store keeps the order, so the new home screen reads it
+        // issued before the frame is shown and not awaited: the store keeps the order, so the new home
+        // screen reads it
         quietly(store.set('user', user));
-        void this.push('TabsPage');
+        void this.showTabs();
         return;
       }
       const msg = messageOf(reply) ?? (isSuccess(reply) ? '登录失败' : undefined);

@@ -1,7 +1,7 @@
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import type { BackHost } from '../../app/back';
-import { type ScreenHost, topOfStack } from '../../app/navigator';
+import { type TabFrame, topOfStack } from '../../app/navigator';
 import { Page } from '../../app/page';
 import type { ScreenName } from '../../app/screens';
 
@@ -30,7 +30,7 @@ export const TABS: readonly TabDef[] = [
  * costs one frame, not a new layout of the whole screen.
  */
 @customElement('tabs-page')
-export class TabsPage extends Page<'TabsPage'> implements ScreenHost, BackHost {
+export class TabsPage extends Page<'TabsPage'> implements TabFrame, BackHost {
   private navs = new Map<string, HTMLIonNavElement>();
   private selected = '';
   private leaving: Page | undefined;
@@ -65,6 +65,21 @@ export class TabsPage extends Page<'TabsPage'> implements ScreenHost, BackHost {
   override firstUpdated(): void {
     const tabs = this.querySelector('ion-tabs')!;
     customElements.whenDefined('ion-tabs').then(() => tabs.select(TABS[0].tab));
+  }
+
+  /**
+   * Starts the frame afresh, as a new frame would start (after a login): every tab's stack goes with its
+   * screens, and the first tab is selected with a new root screen; the other tabs create theirs when they
+   * are next selected.
+   */
+  restart(): void {
+    for (const nav of this.navs.values()) nav.remove();
+    this.navs.clear();
+    this.leaving = undefined;
+    const first = TABS[0].tab;
+    // the toolkit reports no change when the first tab is already selected: its new stack is made here
+    if (this.selected === first) this.tabWillChange(first);
+    else void this.querySelector('ion-tabs')?.select(first);
   }
 
   topScreen(): Page | undefined {
