@@ -126,6 +126,8 @@ const cases: Case[] = [
           address: '1号',
           is_main: 1,
         },
+        // chosen by this very shop, so order submission offers it
+        address_user: JSON.stringify(String(USER.id)),
       });
       await openApp(page, '#/order-sub');
       const sub = page.locator('order-sub-page');

@@ -181,6 +181,21 @@ describe('placing an order', () => {
     expect(await order([joined])).toMatchObject({ state: 'success', total: (qty * cents) / 100 });
     expect(await order([{ ...joined, id: closed.id }])).toEqual({ state: 'fail', msg: '拼团已结束' });
   });
+
+  it('every open seeded offer makes an order of its own at no more than ten units', async () => {
+    const groups = (await t.get('Group/all', { p: 0 })) as Array<{ id: number; price: string; end_time: number }>;
+    const now = t.clock.ms / 1000;
+    const open = groups.filter((g) => g.end_time > now);
+    expect(open.length).toBeGreaterThanOrEqual(5);
+    for (const offer of open) {
+      const cents = Math.round(Number(offer.price) * 100);
+      // freight 10 yuan counts towards the 300-yuan minimum
+      const qty = Math.ceil(29000 / cents);
+      expect(qty, `units of offer ${offer.id}`).toBeLessThanOrEqual(10);
+      const joined = { id: offer.id, name: 'x', img_url: 'x', cart: qty, price: offer.price };
+      expect(await order([joined], { yunfei: 10 })).toMatchObject({ state: 'success' });
+    }
+  });
 });
 
 describe('limits of an order', () => {

@@ -99,7 +99,9 @@ async function seedCatalogue(db: Db, now: number, timeZone: string): Promise<voi
     .execute();
   const groups = GROUPS.map((g, i) => {
     const p = products[g.goodIndex];
-    const price = Math.round((p.price * g.price) / 10) * 10;
+    const pack = g.pack ?? 1;
+    const oldPrice = p.price * pack;
+    const price = Math.round((oldPrice * g.price) / 10) * 10;
     const endTime =
       g.closesInDays === null ? startOfDay(now, timeZone) - (g.closedDaysAgo ?? 1) * 86400 + 20 * 3600 : 0;
     return {
@@ -107,10 +109,10 @@ async function seedCatalogue(db: Db, now: number, timeZone: string): Promise<voi
       name: p.name,
       img_url: `Uploads/goods/${p.id}.svg`,
       price,
-      old_price: p.price,
+      old_price: oldPrice,
       sales_num: g.salesNum,
-      unit: p.unit,
-      guige: p.skus[0]?.attr ?? p.guige,
+      unit: pack > 1 ? '箱' : p.unit,
+      guige: pack > 1 ? `${pack}${p.unit}装` : (p.skus[0]?.attr ?? p.guige),
       chandi: p.chandi,
       closes_in_days: g.closesInDays,
       end_time: endTime,

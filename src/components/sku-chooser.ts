@@ -1,11 +1,18 @@
 import { addIcons } from 'ionicons';
 import { html, LitElement, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
-import { live } from 'lit/directives/live.js';
 import { BackCloser } from '../app/back';
-import { addSymbol, closeSymbol, removeSymbol } from '../app/icons';
+import { closeSymbol } from '../app/icons';
 import type { Page } from '../app/page';
-import { addLine, type CartLine, quantityAllowed, quantityMinus, quantityOf, quantityPlus } from '../lib/cart-lines';
+import {
+  addLine,
+  type CartLine,
+  isOrderable,
+  quantityAllowed,
+  quantityMinus,
+  quantityOf,
+  quantityPlus,
+} from '../lib/cart-lines';
 import { text } from '../lib/records';
 import { quietly } from '../lib/reply';
 import { showLoading } from '../platform/loading';
@@ -13,9 +20,10 @@ import type { Amount, Id, Product, Sku } from '../prodivers/records';
 import { canShowPrice, store } from '../prodivers/store';
 import { util } from '../prodivers/util';
 import { gateRedirect } from './price';
+import { quantityStepper } from './stepper';
 import './sku-chooser.css';
 
-addIcons({ 'close-outline': closeSymbol, 'add-outline': addSymbol, 'remove-outline': removeSymbol });
+addIcons({ 'close-outline': closeSymbol });
 
 // The SKU chooser: the panel through which goods enter the cart. The home screen, the product lists and
 // the product detail each hold one; they differ where `kind` is tested below:
@@ -179,6 +187,11 @@ export class SkuChooser extends LitElement {
         price: this.final.price,
         attr: this.final.attr,
       };
+      // a reply without the product's id or without a price is not a line any order can be placed for
+      if (!isOrderable(line)) {
+        util.toast('商品信息有误，请稍后再试');
+        return;
+      }
       const lines = addLine(await store.get('cart'), line);
       this.closeModel();
       // not awaited: nothing waits for the cart to be written, and its failure is not reported
@@ -231,22 +244,11 @@ export class SkuChooser extends LitElement {
         }
         <div class="sku-qty">
           <span class="sku-qty-label">数量</span>
-          <div class="sku-stepper">
-            <button class="sku-minus" aria-label="减少" @click=${() => this.minus()}>
-              <ion-icon icon="remove-outline"></ion-icon>
-            </button>
-            <input
-              class="sku-num"
-              type="text"
-              inputmode="numeric"
-              aria-label="数量"
-              .value=${live(String(this.cartNum))}
-              @input=${(e: Event) => this.onQuantity(e)}
-            />
-            <button class="sku-plus" aria-label="增加" @click=${() => this.add()}>
-              <ion-icon icon="add-outline"></ion-icon>
-            </button>
-          </div>
+          ${quantityStepper('sku', this.cartNum, {
+            minus: () => this.minus(),
+            plus: () => this.add(),
+            typed: (e) => this.onQuantity(e),
+          })}
         </div>
         <button class="sku-add" @click=${() => this.addCart()}>加入进货单</button>
       </div>`;

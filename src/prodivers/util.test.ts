@@ -176,6 +176,23 @@ describe('request kinds', () => {
     expect(nobody.sent).toHaveLength(0);
   });
 
+  it.each([
+    [
+      'a refusal sent with an error status',
+      text('{"state":"fail","msg":"订单不存在或已支付"}', 400),
+      '订单不存在或已支付',
+    ],
+    ['an error page', text('<html>Bad Gateway</html>', 502), undefined],
+    ['an error status with a record without msg', text('{"state":"fail"}', 400), undefined],
+  ])('a failed prepay on %s carries its status and the reply msg', async (_what, reply, msg) => {
+    const failure = await client({ user, reply })
+      .util.wxpayOrder('N1', 5)
+      .catch((e: unknown) => e);
+    expect(failure).toMatchObject({ name: 'RequestError' });
+    expect(refusalOf(failure)).toBe(msg);
+    expect((failure as { status: number }).status).toBeGreaterThanOrEqual(400);
+  });
+
   it('fails get2 on an error status or no reply, never on plain text', async () => {
     await expect(client({ reply: text('x', 404) }).util.get2('A/b')).rejects.toThrow();
     await expect(client({ reply: () => Promise.reject(new TypeError('x')) }).util.get2('A/b')).rejects.toThrow();
@@ -239,7 +256,14 @@ describe('reading replies', () => {
     // a shop the backend does not know (or whose session has ended) gets a refusal, not a profile
     ['a profile from a refusal', (u) => u.getInfo(), '{"state":"fail","msg":"请先登录"}', undefined],
     ['the default address from a refusal', (u) => u.addressMain(), '{"state":"fail","msg":"请先登录"}', undefined],
-    ['a prepay record from a refusal', (u) => u.wxpayOrder('N1', 5), '{"state":"fail","msg":"订单不存在"}', undefined],
+    // kept whole, so that the payment road can show the refusal's reason
+    [
+      'a prepay refusal',
+      (u) => u.wxpayOrder('N1', 5),
+      '{"state":"fail","msg":"订单不存在"}',
+      { state: 'fail', msg: '订单不存在' },
+    ],
+    ['a prepay record that is no record', (u) => u.wxpayAddmoney('N1', 5), '[]', undefined],
     ['a profile as sent', (u) => u.getInfo(), '{"id":1,"user_name":"李明"}', { id: 1, user_name: '李明' }],
     ['an order whose state is a number', (u) => u.getOrderInfo(3), '{"id":3,"state":5}', { id: 3, state: 5, good: [] }],
     ['a status from a text', (u) => u.qiandao(), '"ok"', {}],

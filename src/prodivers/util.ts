@@ -80,12 +80,14 @@ export class RequestError extends Error {
    */
   get refusal(): string | undefined {
     if (this.status === undefined || this.body.trim() === '') return undefined;
+    let parsed: unknown;
     try {
-      const msg = messageOf(JSON.parse(this.body));
-      if (msg !== undefined) return msg;
+      parsed = JSON.parse(this.body);
     } catch {
       // not JSON: perhaps plain text
     }
+    // a JSON reply speaks only through its msg; its text is never shown as words
+    if (parsed !== undefined) return messageOf(parsed);
     const plain = /^text\/plain\b/i.test(this.contentType);
     return plain && this.status >= 400 && this.status <= 499 ? this.body.trim() : undefined;
   }
@@ -251,7 +253,8 @@ export class UtilProdiver {
         ['orderNo', orderNo],
         ['money', money],
       ],
-      answerRecord<WechatPrepay>,
+      // a refusal is kept, so that its reason can be shown
+      record<WechatPrepay>,
     );
   }
   getCanUse(money: ParamValue): Promise<UsableCoupons | undefined> {
@@ -274,7 +277,8 @@ export class UtilProdiver {
         ['orderNo', orderNo],
         ['money', money],
       ],
-      answerRecord<WechatPrepay>,
+      // a refusal is kept, so that its reason can be shown
+      record<WechatPrepay>,
     );
   }
   tan(): Promise<CouponOfDay | undefined> {

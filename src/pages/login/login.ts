@@ -8,6 +8,7 @@ import { passwordField, phoneField } from '../../components/form';
 import { pageHeader } from '../../components/header';
 import { isSuccess, messageOf } from '../../lib/records';
 import { onReply, quietly } from '../../lib/reply';
+import { keepAddressFor } from '../../prodivers/address-choice';
 import { store } from '../../prodivers/store';
 import { userFromLogin } from '../../prodivers/user';
 import { util } from '../../prodivers/util';
@@ -59,6 +60,7 @@ export class LoginPage extends Page<'LoginPage'> {
       if (user) {
         // issued before the frame is shown and not awaited: the store keeps the order, so the new home
         // screen reads it
+        quietly(keepAddressFor(user.id));
         quietly(store.set('user', user));
         void this.showTabs();
         return;
