@@ -31,7 +31,9 @@ async function seeded(page: Page, coupon = false): Promise<Seeded> {
   const api = async (path: string) => (await page.request.get('/api.php/' + path)).json();
   const goods = (await api('Goods/all?p=0&type=5')) as { id: number; name: string; img_url: string; price: number }[];
   const groups = (await api('Group/all?p=0')) as { id: number }[];
-  const orders = (await api(`Orders/all?user=${userId}&p=0&state=5`)) as { id: number }[];
+  // an order that can be sent to after-sales (other journeys may have moved the shipped ones on by now)
+  const orders: { id: number }[] = [];
+  for (const state of [5, 6, 3]) orders.push(...((await api(`Orders/all?user=${userId}&p=0&state=${state}`)) as []));
   const lines = goods.slice(0, 3).map((g, i) => ({
     id: g.id,
     name: g.name,
@@ -50,7 +52,13 @@ async function seeded(page: Page, coupon = false): Promise<Seeded> {
     },
     [lines, checkout],
   );
-  return { checkout, userId, goodId: String(goods[0].id), groupId: String(groups[0].id), orderId: String(orders[0].id) };
+  return {
+    checkout,
+    userId,
+    goodId: String(goods[0].id),
+    groupId: String(groups[0].id),
+    orderId: String(orders[0].id),
+  };
 }
 
 /**
