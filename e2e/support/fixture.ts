@@ -232,6 +232,12 @@ export async function scrollToEnd(page: Page, screen: string): Promise<void> {
   }, screen);
 }
 
+/** The logged-in shop as the app stores it: verified (its identity number is on record), so it sees prices. */
+export const SHOP = { id: 7, phone: '13800000000', bus_name: '康宁大药房', idcard: '110101199003074518' };
+
+/** The same shop before its real-name verification: prices stay hidden from it. */
+export const UNVERIFIED_SHOP = { ...SHOP, idcard: '' };
+
 /** The verified shop of the demo backend's seed data. */
 export const SEEDED_SHOP = { phone: '13800000000', pwd: 'youcai2024' };
 
