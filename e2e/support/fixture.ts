@@ -213,8 +213,25 @@ export async function recordViews(page: Page): Promise<void> {
   });
 }
 
+/** The view hooks recorded since the last call, taken from the record. */
 export async function views(page: Page): Promise<[string, string][]> {
   return page.evaluate(() => (window as unknown as { __views: [string, string][] }).__views.splice(0));
+}
+
+/**
+ * Waits until every one of `hooks` ([screen name, hook]) has been recorded, leaving the record as it is: a
+ * screen hears its did- hooks only once its transition is over.
+ */
+export async function viewsReach(page: Page, ...hooks: [string, string][]): Promise<void> {
+  const wanted = hooks.map(([name, hook]) => `${name} ${hook}`);
+  await expect
+    .poll(async () => {
+      const seen = await page.evaluate(() =>
+        (window as unknown as { __views: [string, string][] }).__views.map(([name, hook]) => `${name} ${hook}`),
+      );
+      return wanted.filter((hook) => !seen.includes(hook));
+    })
+    .toEqual([]);
 }
 
 /** The texts of the notices shown so far, in order. */
