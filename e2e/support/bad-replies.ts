@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import type { FakeBackend } from './fixture';
+import { type FakeBackend, repliesHandled } from './fixture';
 
 // Replies of the wrong shape that every screen must survive; each sweep adds records of wrong types
 // shaped like the records its own screens read.
@@ -70,45 +70,12 @@ export function locate(page: Page, what: Found): Locator {
   return scope.getByRole(what.role, { name: what.name, exact: typeof what.name === 'string' }).nth(what.nth ?? 0);
 }
 
-/**
- * Counts, in the page, the backend requests whose reply has not been read yet; a reply counts as read one
- * task after its body came, when whatever the app does with it has run.
- */
-async function countReplies(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __unread: number };
-    w.__unread = 0;
-    const send = window.fetch.bind(window);
-    const done = () => setTimeout(() => w.__unread--, 0);
-    window.fetch = async (input, init) => {
-      const url = input instanceof Request ? input.url : String(input);
-      if (!url.includes('/api.php/')) return send(input, init);
-      w.__unread++;
-      let response: Response;
-      try {
-        response = await send(input, init);
-      } catch (error) {
-        done();
-        throw error;
-      }
-      const read = response.text.bind(response);
-      response.text = () => read().finally(done);
-      return response;
-    };
-  });
-}
-
 /** How long a control may take to come (and to take a tap) before the sweep fails. */
 const IN_TIME = { timeout: 5000 };
 
 /** Waits until the element is shown; fails when it does not come. */
 async function found(element: Locator): Promise<void> {
   await element.waitFor(IN_TIME);
-}
-
-/** Waits until every reply the page asked for has come and has been dealt with. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => (window as unknown as { __unread: number }).__unread === 0);
 }
 
 /** The bad replies a sweep sends, and the requests each one goes to. */
@@ -129,7 +96,6 @@ export async function sweep(
   { replies, paths }: Sweep,
   visits: Visit[],
 ): Promise<void> {
-  await countReplies(page);
   let logged: string[] = [];
   page.on('console', (message) => {
     // a picture address made of a bad record is not found: that is the browser's report, not the app's
@@ -143,7 +109,7 @@ export async function sweep(
     await control.click(IN_TIME);
     if (step.confirm) await page.getByRole('alertdialog').getByRole('button', { name: step.confirm }).click(IN_TIME);
     for (const [path, count] of before) await backend.waitFor(path, count + 1);
-    await settled(page);
+    await repliesHandled(page);
     if (step.shows) await found(locate(page, step.shows));
     if (step.next) {
       const next = locate(page, step.next);
@@ -168,7 +134,7 @@ export async function sweep(
         }
         const controls = visit.taps.map((step) => locate(page, step));
         for (const control of controls) await found(control);
-        await settled(page);
+        await repliesHandled(page);
         for (const [j, step] of visit.taps.entries()) await tap(controls[j], step);
         expect(logged, 'errors logged in the page').toEqual([]);
         logged = [];

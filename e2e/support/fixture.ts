@@ -135,6 +135,7 @@ export const test = base.extend<Fixtures>({
   },
   backend: async ({ page, pageErrors }, use) => {
     void pageErrors;
+    await countReplies(page);
     const backend = new FakeBackend();
     await page.route(
       (url) => url.pathname.includes('/api.php/'),
@@ -149,6 +150,39 @@ export const test = base.extend<Fixtures>({
 });
 
 export { expect };
+
+/**
+ * Counts, in the page, the backend requests whose reply has not been dealt with yet: a reply counts as dealt
+ * with one task after its body has been read, when what the app does with it has run.
+ */
+async function countReplies(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __unread: number };
+    w.__unread = 0;
+    const send = window.fetch.bind(window);
+    const done = () => setTimeout(() => w.__unread--, 0);
+    window.fetch = async (input, init) => {
+      const url = input instanceof Request ? input.url : String(input);
+      if (!url.includes('/api.php/')) return send(input, init);
+      w.__unread++;
+      let response: Response;
+      try {
+        response = await send(input, init);
+      } catch (error) {
+        done();
+        throw error;
+      }
+      const read = response.text.bind(response);
+      response.text = () => read().finally(done);
+      return response;
+    };
+  });
+}
+
+/** Waits until every reply the page has asked the backend for has come and has been dealt with. */
+export async function repliesHandled(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as { __unread: number }).__unread === 0);
+}
 
 /** Writes store values before the app starts (the browser store keeps JSON text under "__mydb."). */
 export async function seedStore(page: Page, values: Record<string, unknown>): Promise<void> {
