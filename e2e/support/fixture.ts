@@ -160,7 +160,9 @@ async function countReplies(page: Page): Promise<void> {
     const w = window as unknown as { __unread: number };
     w.__unread = 0;
     const send = window.fetch.bind(window);
-    const done = () => setTimeout(() => w.__unread--, 0);
+    // the page's own timer, taken before a test's fake clock can stand it still
+    const later = window.setTimeout.bind(window);
+    const done = () => later(() => w.__unread--, 0);
     window.fetch = async (input, init) => {
       const url = input instanceof Request ? input.url : String(input);
       if (!url.includes('/api.php/')) return send(input, init);
@@ -181,7 +183,10 @@ async function countReplies(page: Page): Promise<void> {
 
 /** Waits until every reply the page has asked the backend for has come and has been dealt with. */
 export async function repliesHandled(page: Page): Promise<void> {
-  await page.waitForFunction(() => (window as unknown as { __unread: number }).__unread === 0);
+  // polled on a timer of the test tool's own: a fake clock holds the page's animation frames
+  await page.waitForFunction(() => (window as unknown as { __unread: number }).__unread === 0, undefined, {
+    polling: 20,
+  });
 }
 
 /** Writes store values before the app starts (the browser store keeps JSON text under "__mydb."). */
