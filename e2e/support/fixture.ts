@@ -258,17 +258,24 @@ export async function views(page: Page): Promise<[string, string][]> {
 }
 
 /**
- * Waits until every one of `hooks` ([screen name, hook]) has been recorded, leaving the record as it is: a
- * screen hears its did- hooks only once its transition is over.
+ * Waits until every one of `hooks` ([screen name, hook]) has been recorded (as often as it is named),
+ * leaving the record as it is: a screen hears its did- hooks only once its transition is over.
  */
 export async function viewsReach(page: Page, ...hooks: [string, string][]): Promise<void> {
-  const wanted = hooks.map(([name, hook]) => `${name} ${hook}`);
   await expect
     .poll(async () => {
       const seen = await page.evaluate(() =>
         (window as unknown as { __views: [string, string][] }).__views.map(([name, hook]) => `${name} ${hook}`),
       );
-      return wanted.filter((hook) => !seen.includes(hook));
+      // a hook named twice is waited for twice
+      return hooks
+        .map(([name, hook]) => `${name} ${hook}`)
+        .filter((hook) => {
+          const at = seen.indexOf(hook);
+          if (at < 0) return true;
+          seen.splice(at, 1);
+          return false;
+        });
     })
     .toEqual([]);
 }
