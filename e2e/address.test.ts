@@ -1,10 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, type FakeBackend, notices, openApp, readStore, seedStore, test } from './support/fixture';
+import { expect, type FakeBackend, notices, openApp, readStore, SHOP, seedStore, test } from './support/fixture';
 
 // Delivery addresses: the list in its two modes, the default marker, deleting, and the editor with the
 // phone rule and the region picker.
 
-const USER = { id: 7, phone: '13800000001', bus_name: '康宁大药房', idcard: '110101199001011234' };
 const HOME = {
   id: 3,
   name: '李明',
@@ -25,7 +24,7 @@ const CLINIC = {
 
 async function openList(page: Page, backend: FakeBackend, hash: string, list: unknown = [HOME, CLINIC]) {
   backend.on('UserAddress/all', { json: list });
-  await seedStore(page, { user: USER });
+  await seedStore(page, { user: SHOP });
   await openApp(page, hash);
   return page.locator('#root-nav > address-page');
 }
@@ -60,7 +59,7 @@ test.describe('address list', () => {
     backend.on('UserAddress/mainAddress', { json: HOME });
     backend.on('UserAddress/all', { json: [HOME, CLINIC] });
     await seedStore(page, {
-      user: USER,
+      user: SHOP,
       rel_cart: [{ id: 1, name: '电子血压计', img_url: '', cart: 1, price: '600', attr: '', checked: true }],
     });
     await openApp(page, '#/order-sub');
@@ -161,7 +160,7 @@ test.describe('address list', () => {
 test.describe('address editor', () => {
   async function openEditor(page: Page, backend: FakeBackend, hash = '#/address-add') {
     backend.on('UserAddress/add', { json: 'success' });
-    await seedStore(page, { user: USER });
+    await seedStore(page, { user: SHOP });
     await openApp(page, hash);
     return page.locator('#root-nav > address-add-page');
   }
@@ -275,7 +274,7 @@ test.describe('address editor', () => {
     backend,
   }) => {
     backend.on('UserAddress/all', { json: [HOME] });
-    await seedStore(page, { user: USER });
+    await seedStore(page, { user: SHOP });
     await openApp(page, '#/address?normal=1');
     const list = page.locator('#root-nav > address-page');
     await card(list, '李明').getByRole('button', { name: '编辑' }).click();

@@ -5,6 +5,7 @@ import {
   notices,
   openApp,
   recordViews,
+  SHOP,
   seedStore,
   test,
   views,
@@ -16,7 +17,6 @@ import { fireNative, nativeCalls, nativeNotices, PHONE_BASICS, simulateNative } 
 // cancel control would, else the top screen as its back arrow does, else the first tab is selected), and
 // the browser's history holds exactly one entry per step, so back never replays a closed screen.
 
-const VERIFIED = { id: 7, phone: '13800000001', bus_name: '康宁大药房', idcard: '110101199001011234' };
 const PRODUCT = { id: 21, name: '阿莫西林胶囊', img_url: 'Uploads/goods/21.png', price: '9.80', old_price: 0 };
 
 function stock(backend: FakeBackend) {
@@ -73,7 +73,7 @@ const OVERLAYS: {
     open: async (page, backend) => {
       stock(backend);
       backend.on('Quan/tan', { json: { state: 'success', img: 'quan.png', id: 55 } });
-      await seedStore(page, { user: VERIFIED });
+      await seedStore(page, { user: SHOP });
       await openApp(page);
       return { shown: page.locator('home-page .home-tan'), screen: home(page) };
     },
@@ -89,7 +89,7 @@ const OVERLAYS: {
     depth: 1,
     open: async (page, backend) => {
       void backend;
-      await seedStore(page, { user: VERIFIED });
+      await seedStore(page, { user: SHOP });
       await openApp(page, '#/address-add?id=4&name=王芳&phone=13700000001&address=文三路&area=浙江省-杭州市-西湖区');
       const editor = page.locator('#root-nav > address-add-page');
       await editor.getByRole('button', { name: /^地区/ }).click();
@@ -110,7 +110,7 @@ const OVERLAYS: {
       backend.on('User/getInfo', { json: { user_name: '李明', balance: '350.00' } });
       backend.on('AddMoney/add', { json: { state: 'success', no: 'CZ2026002' } });
       backend.on('Paywx/addMoney', { json: PREPAY });
-      await seedStore(page, { user: VERIFIED });
+      await seedStore(page, { user: SHOP });
       await openApp(page, '#/add-money');
       const wallet = page.locator('add-money-page');
       await wallet.getByRole('radio', { name: '微信支付' }).click();
@@ -126,8 +126,8 @@ const OVERLAYS: {
     cancel: 'close symbol',
     depth: 2,
     open: async (page, backend) => {
-      backend.on('User/getInfo', { json: { user_name: '李明', idcard: VERIFIED.idcard, jifen: 0, balance: 0 } });
-      await seedStore(page, { user: VERIFIED });
+      backend.on('User/getInfo', { json: { user_name: '李明', idcard: SHOP.idcard, jifen: 0, balance: 0 } });
+      await seedStore(page, { user: SHOP });
       await openApp(page);
       await page.getByRole('tab', { name: '个人中心' }).click();
       const my = page.locator('my-page');
@@ -175,7 +175,7 @@ for (const road of [browser, phone]) {
 
     test('walks a push chain down, each screen beneath appearing as after its arrow', async ({ page, backend }) => {
       stock(backend);
-      await seedStore(page, { user: VERIFIED });
+      await seedStore(page, { user: SHOP });
       await openApp(page);
       await openChain(page);
       if (road === browser) expect(new URL(page.url()).hash).toBe('#/good-info?id=21');
@@ -205,7 +205,7 @@ for (const road of [browser, phone]) {
 
     test('closes the chooser first and keeps the detail', async ({ page, backend }) => {
       stock(backend);
-      await seedStore(page, { user: VERIFIED });
+      await seedStore(page, { user: SHOP });
       await openApp(page);
       await openChain(page);
       await detail(page).getByRole('button', { name: '加入进货单' }).click();
@@ -224,8 +224,8 @@ for (const road of [browser, phone]) {
     });
 
     test('closes a confirmation as its "否" would, and keeps the screen', async ({ page, backend }) => {
-      backend.on('User/getInfo', { json: { user_name: '康宁大药房', idcard: VERIFIED.idcard, jifen: 0, balance: 0 } });
-      await seedStore(page, { user: VERIFIED });
+      backend.on('User/getInfo', { json: { user_name: '康宁大药房', idcard: SHOP.idcard, jifen: 0, balance: 0 } });
+      await seedStore(page, { user: SHOP });
       await openApp(page);
       await page.getByRole('tab', { name: '个人中心' }).click();
       const my = page.locator('my-page');
@@ -254,7 +254,7 @@ for (const road of [browser, phone]) {
 
     test('a screen popped by its arrow is not reopened by back', async ({ page, backend }) => {
       stock(backend);
-      await seedStore(page, { user: VERIFIED });
+      await seedStore(page, { user: SHOP });
       await openApp(page);
       await openChain(page);
       await detail(page).locator('ion-back-button').click();
@@ -273,7 +273,7 @@ for (const road of [browser, phone]) {
     test("a loading indicator's wait ignores back", async ({ page, backend }) => {
       stock(backend);
       backend.on('Goods/info', { json: PRODUCT, delay: 1500 });
-      await seedStore(page, { user: VERIFIED });
+      await seedStore(page, { user: SHOP });
       await openApp(page);
       await home(page).getByText('新品专区', { exact: true }).click();
       await list(page).locator('.prow-name').click();
@@ -332,14 +332,14 @@ for (const road of [browser, phone]) {
 
 test('after a login in a modal panel, the fresh tab frame is as far back as back goes', async ({ page, backend }) => {
   stock(backend);
-  backend.on('Base/login', { json: { state: 'success', id: 7, phone: VERIFIED.phone, name: '康宁', idcard: '' } });
+  backend.on('Base/login', { json: { state: 'success', id: 7, phone: SHOP.phone, name: '康宁', idcard: '' } });
   await page.goto('/kf.html');
   await openApp(page, '#/good-info?id=21');
   // nobody is logged in: adding shows the login panel
   await detail(page).getByRole('button', { name: '加入进货单' }).click();
   const panel = page.locator('ion-modal');
   await expect(panel.locator('login-page')).toBeVisible();
-  await panel.locator('ion-input[name="phone"] input').fill(VERIFIED.phone);
+  await panel.locator('ion-input[name="phone"] input').fill(SHOP.phone);
   await panel.locator('ion-input[name="pwd"] input').fill('youcai2024');
   await panel.getByRole('button', { name: '登录' }).click();
   const fresh = panel.locator('tabs-page home-page');
@@ -353,7 +353,7 @@ test('after a login in a modal panel, the fresh tab frame is as far back as back
 test.describe("the browser's history", () => {
   test('a reload on a detail reopens that detail', async ({ page, backend }) => {
     stock(backend);
-    await seedStore(page, { user: VERIFIED });
+    await seedStore(page, { user: SHOP });
     await openApp(page);
     await openChain(page);
     await page.reload();
@@ -366,7 +366,7 @@ test.describe("the browser's history", () => {
 
   test('at the root of 首页, back leaves the app as any site does', async ({ page, backend }) => {
     stock(backend);
-    await seedStore(page, { user: VERIFIED });
+    await seedStore(page, { user: SHOP });
     // the page the shop came from
     await page.goto('/kf.html');
     await openApp(page);
@@ -382,7 +382,7 @@ test.describe("the browser's history", () => {
 
   test('an overlay adds one entry and no screen moves when it closes by its own control', async ({ page, backend }) => {
     stock(backend);
-    await seedStore(page, { user: VERIFIED });
+    await seedStore(page, { user: SHOP });
     await openApp(page);
     const before = await page.evaluate(() => history.length);
     await openChain(page);
@@ -408,7 +408,7 @@ test.describe("the browser's history", () => {
       const n = Number(new URL(route.request().url()).searchParams.get('n') ?? 0);
       return route.fulfill({ contentType: 'text/html', body: `<a href="kf.html?n=${n + 1}">第${n}页</a>` });
     });
-    await seedStore(page, { user: VERIFIED });
+    await seedStore(page, { user: SHOP });
     await openApp(page);
     await home(page).getByRole('button', { name: '在线客服' }).click();
     const service = page.locator('#root-nav > brower-page');

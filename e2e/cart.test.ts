@@ -1,12 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
-import { cartLine, VERIFIED_USER } from './support/checkout';
-import { expect, notices, openApp, readStore, seedStore, test } from './support/fixture';
+import { cartLine } from './support/checkout';
+import { expect, notices, openApp, readStore, SHOP, seedStore, test } from './support/fixture';
 
 // The purchase list (进货单): totals in whole cents, the selection in tick order, the select-all
 // command, quantities, deleting, the hand-over to order submission and the lines that come back from it,
 // and the loading on each appearance. Controls are found by role and name, as a screen reader finds them.
 
-const USER = VERIFIED_USER;
 const line = cartLine;
 
 const A = line(1, '维生素C片', 3, 0.29, '100片');
@@ -14,7 +13,7 @@ const B = line(2, '医用口罩', 3, '19.99');
 const C = line(3, '电子血压计', 1, '120.00', '臂式');
 
 async function openCart(page: Page, cart: unknown, hash = '#/cart'): Promise<Locator> {
-  await seedStore(page, { user: USER, cart });
+  await seedStore(page, { user: SHOP, cart });
   await openApp(page, hash);
   const screen = page.locator('cart-page');
   if (Array.isArray(cart) && cart.length > 0) await expect(screen.locator('cart-row')).toHaveCount(cart.length);
@@ -63,7 +62,7 @@ test.describe('totals', () => {
 
   test('each appearance of the tab starts with nothing ticked and a total of 0', async ({ page, backend }) => {
     void backend;
-    await seedStore(page, { user: USER, cart: [A, B] });
+    await seedStore(page, { user: SHOP, cart: [A, B] });
     await openApp(page);
     await page.locator('ion-tab-button[tab="cart"]').click();
     const cart = page.locator('.tab-panel[data-tab="cart"] cart-page');
@@ -271,7 +270,7 @@ test.describe('screen', () => {
     backend,
   }) => {
     void backend;
-    await seedStore(page, { user: USER, cart: [A] });
+    await seedStore(page, { user: SHOP, cart: [A] });
     await openApp(page);
     await page.locator('ion-tab-button[tab="cart"]').click();
     const tabTitle = page.locator('.tab-panel[data-tab="cart"] cart-page ion-title');

@@ -1,10 +1,18 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, type FakeBackend, notices, openApp, readStore, seedStore, test } from './support/fixture';
+import {
+  expect,
+  type FakeBackend,
+  notices,
+  openApp,
+  readStore,
+  SHOP,
+  seedStore,
+  test,
+  UNVERIFIED_SHOP,
+} from './support/fixture';
 
 // The SKU chooser on the home screen and on the product detail: opening, choosing, quantity, and the
 // line it stores in the cart.
-
-const VERIFIED = { id: 7, phone: '13800000001', bus_name: '康宁大药房', idcard: '110101199001011234' };
 
 const PRODUCT = { id: 12, name: '复方丹参片', img_url: 'Uploads/goods/12.png', price: '18.00', old_price: 0 };
 const SKUS = [
@@ -37,7 +45,7 @@ test.describe('on the home screen', () => {
   }) => {
     stock(backend);
     backend.on('Goods/info', { json: PRODUCT, delay: 800 });
-    await seedStore(page, { user: VERIFIED });
+    await seedStore(page, { user: SHOP });
     await openApp(page);
     await page.locator('home-page .home-cart').click();
     await expect(page.locator('ion-loading')).toContainText('加载中...');
@@ -98,7 +106,7 @@ test.describe('on the home screen', () => {
         checked: true,
       },
     ];
-    await seedStore(page, { user: VERIFIED, cart: stored });
+    await seedStore(page, { user: SHOP, cart: stored });
     await openApp(page);
     const p = await openOnHome(page);
     await p.locator('.sku-attr').nth(1).click();
@@ -113,7 +121,7 @@ test.describe('on the home screen', () => {
     // a price the backend gives as a number is stored as that number
     backend.on('Goods/info', { json: { ...PRODUCT, price: 18 } });
     await seedStore(page, {
-      user: VERIFIED,
+      user: SHOP,
       cart: [{ id: 3, name: '甲', img_url: 'x', cart: 1, price: '1', attr: '' }],
     });
     await openApp(page);
@@ -134,7 +142,7 @@ test.describe('on the home screen', () => {
 
   test('refuses a quantity below 1 and keeps the panel open', async ({ page, backend }) => {
     stock(backend);
-    await seedStore(page, { user: VERIFIED });
+    await seedStore(page, { user: SHOP });
     await openApp(page);
     const p = await openOnHome(page);
     for (const typed of ['0', '']) {
@@ -167,7 +175,7 @@ test.describe('on the home screen', () => {
       );
       backend.on('Goods/info', { json: record });
       backend.on('Goods/sku', { json: sku });
-      await seedStore(page, { user: VERIFIED });
+      await seedStore(page, { user: SHOP });
       await openApp(page);
       const p = await openOnHome(page);
       await p.locator('.sku-add').click();
@@ -189,7 +197,7 @@ test.describe('on the home screen', () => {
       stock(backend);
       if ('info' in reply) backend.on('Goods/info', reply.info);
       if ('sku' in reply) backend.on('Goods/sku', reply.sku);
-      await seedStore(page, { user: VERIFIED });
+      await seedStore(page, { user: SHOP });
       await openApp(page);
       await page.locator('home-page .home-cart').click();
       await backend.waitFor('info' in reply ? 'Goods/info' : 'Goods/sku');
@@ -203,7 +211,7 @@ test.describe('on the home screen', () => {
 
   test('an empty record as 规格 reply opens the panel without 规格', async ({ page, backend }) => {
     stock(backend, {});
-    await seedStore(page, { user: VERIFIED });
+    await seedStore(page, { user: SHOP });
     await openApp(page);
     const p = await openOnHome(page);
     await expect(p.locator('.sku-attr')).toHaveCount(0);
@@ -214,7 +222,7 @@ test.describe('on the home screen', () => {
     backend,
   }) => {
     stock(backend);
-    await seedStore(page, { user: VERIFIED });
+    await seedStore(page, { user: SHOP });
     await openApp(page);
     const p = await openOnHome(page);
     await page.evaluate(() => localStorage.removeItem('__mydb.user'));
@@ -226,7 +234,7 @@ test.describe('on the home screen', () => {
   test('a coupon that arrives while the chooser is open takes the overlay', async ({ page, backend }) => {
     stock(backend);
     backend.on('Quan/tan', { json: { state: 'success', img: 'quan.png', id: 5 }, delay: 2500 });
-    await seedStore(page, { user: VERIFIED });
+    await seedStore(page, { user: SHOP });
     await openApp(page);
     const p = await openOnHome(page);
     await expect(page.locator('home-page .home-tan')).toBeVisible({ timeout: 5000 });
@@ -247,7 +255,7 @@ test.describe('on the product detail', () => {
   }) => {
     stock(backend);
     // no real-name check here: a user without identity number may add
-    await seedStore(page, { user: { ...VERIFIED, idcard: '' } });
+    await seedStore(page, { user: UNVERIFIED_SHOP });
     await openApp(page, '#/good-info?id=12');
     const info = page.locator('good-info-page');
     await expect(info.locator('.good-info-name')).toHaveText('复方丹参片');
@@ -278,7 +286,7 @@ test.describe('on the product detail', () => {
     stock(backend, []);
     backend.on('Goods/info', { json: { ...PRODUCT, price: '' } });
     const stored = [{ id: 3, name: '甲', img_url: 'x', cart: 1, price: '1', attr: '' }];
-    await seedStore(page, { user: VERIFIED, cart: stored });
+    await seedStore(page, { user: SHOP, cart: stored });
     await openApp(page, '#/good-info?id=12');
     const info = page.locator('good-info-page');
     await expect(info.locator('.good-info-name')).toHaveText('复方丹参片');
@@ -302,7 +310,7 @@ test.describe('on the product detail', () => {
   test('a failed 规格 request changes nothing', async ({ page, backend }) => {
     stock(backend);
     backend.on('Goods/sku', { status: 500 });
-    await seedStore(page, { user: VERIFIED });
+    await seedStore(page, { user: SHOP });
     await openApp(page, '#/good-info?id=12');
     await expect(page.locator('good-info-page .good-info-name')).toHaveText('复方丹参片');
     await page.locator('good-info-page .good-info-add').click();

@@ -1,9 +1,7 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, scrollToEnd, seedStore, test } from './support/fixture';
+import { expect, openApp, scrollToEnd, seedStore, test, UNVERIFIED_SHOP } from './support/fixture';
 
 // The favourites of the logged-in shop, page by page.
-
-const USER = { id: 7, phone: '13800000000', bus_name: '康宁药房', idcard: '' };
 
 function rows(count: number, from = 1) {
   return Array.from({ length: count }, (_, i) => ({
@@ -19,7 +17,7 @@ const favourites = (page: Page) => page.locator('sc-list-page');
 
 test('lists the favourites with price and sales, prices ungated, and opens a detail', async ({ page, backend }) => {
   backend.on('UserColl/all', { json: rows(3) });
-  await seedStore(page, { user: USER });
+  await seedStore(page, { user: UNVERIFIED_SHOP });
   await openApp(page, '#/sc-list');
   await expect(favourites(page).locator('ion-title')).toHaveText('我的收藏');
   await expect(favourites(page).locator('.pcard')).toHaveCount(3);
@@ -39,7 +37,7 @@ test('lists the favourites with price and sales, prices ungated, and opens a det
 });
 
 for (const { who, user, requests } of [
-  { who: 'a shop with no favourites', user: USER, requests: 1 },
+  { who: 'a shop with no favourites', user: UNVERIFIED_SHOP, requests: 1 },
   { who: 'no stored user (nothing is sent)', user: undefined, requests: 0 },
 ]) {
   test(`${who}: 暂无数据`, async ({ page, backend }) => {
@@ -62,7 +60,7 @@ for (const { count, pages } of [
     backend,
   }) => {
     backend.on('UserColl/all', { json: rows(count) }, { json: rows(20, 21) });
-    await seedStore(page, { user: USER });
+    await seedStore(page, { user: UNVERIFIED_SHOP });
     await page.clock.install();
     await openApp(page, '#/sc-list');
     await expect(favourites(page).locator('.pcard')).toHaveCount(count);

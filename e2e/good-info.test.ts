@@ -1,10 +1,8 @@
 import type { Page } from '@playwright/test';
-import { expect, type FakeBackend, notices, openApp, seedStore, test } from './support/fixture';
+import { expect, type FakeBackend, notices, openApp, SHOP, seedStore, test } from './support/fixture';
 
 // The product detail: its pictures, texts and prices, the sanitised rich text, the favourite toggle and
 // the way to the cart.
-
-const USER = { id: 7, phone: '13800000001', bus_name: '康宁大药房', idcard: '110101199001011234' };
 
 const PRODUCT = {
   id: 21,
@@ -134,7 +132,7 @@ test.describe('bottom bar', () => {
     backend.on('UserColl/hasColl', { json: 'success' });
     backend.on('UserColl/del', { json: 'fail' }, { json: 'success' });
     backend.on('UserColl/add', { json: 'success' });
-    await seedStore(page, { user: USER });
+    await seedStore(page, { user: SHOP });
     await openApp(page, '#/good-info?id=21');
     const coll = page.locator('good-info-page .good-info-coll');
     await expect(coll).toHaveText('已收藏');

@@ -1,10 +1,9 @@
 import type { Page } from '@playwright/test';
-import { expect, type FakeBackend, notices, openApp, readStore, seedStore, test } from './support/fixture';
+import { expect, type FakeBackend, notices, openApp, readStore, SHOP, seedStore, test } from './support/fixture';
 
 // The personal centre (the fourth tab) and the about screen against the fake backend: the header, the
 // login and verification gates, every shortcut and row with the screen it opens, and logout.
 
-const USER = { id: 7, phone: '13800000000', bus_name: '康宁大药房', idcard: '110101199003074518' };
 const CART = [{ id: 3, name: '艾条', img_url: 'Uploads/goods/3.png', cart: 2, price: '19.90', attr: '10支' }];
 
 const origin = (url: string) => new URL(url).origin;
@@ -27,7 +26,7 @@ async function openCentre(page: Page): Promise<void> {
 /** Opens the personal centre of the logged-in shop and waits for its header. */
 async function openAs(page: Page, backend: FakeBackend, info: (url: string) => unknown = profile): Promise<void> {
   backend.on('User/getInfo', (r) => ({ json: info(r.url) }));
-  await seedStore(page, { user: USER, cart: CART });
+  await seedStore(page, { user: SHOP, cart: CART });
   await openCentre(page);
   await backend.waitFor('User/getInfo');
 }
@@ -122,7 +121,7 @@ test.describe('personal centre', () => {
     backend,
   }) => {
     backend.on('User/getInfo', (r) => ({ json: profile(r.url) }), { status: 500 });
-    await seedStore(page, { user: USER });
+    await seedStore(page, { user: SHOP });
     await openCentre(page);
     await expect(centre(page).locator('.my-name')).toHaveText('李明');
     await page.click('ion-tab-button[tab="home"]');
@@ -225,7 +224,7 @@ test.describe('personal centre', () => {
     await alert.getByRole('button', { name: '否' }).click();
     await expect(alert).toHaveCount(0);
     await page.waitForTimeout(300);
-    expect(await readStore(page, 'user')).toEqual(USER);
+    expect(await readStore(page, 'user')).toEqual(SHOP);
     await expect(page.locator('login-page')).toHaveCount(0);
     await expect(centre(page).locator('.my-name')).toHaveText('李明');
   });

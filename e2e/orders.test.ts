@@ -6,6 +6,7 @@ import {
   notices,
   openApp,
   repliesHandled,
+  SHOP,
   scrollToEnd,
   seedStore,
   test,
@@ -13,8 +14,6 @@ import {
 
 // The order list and the order detail against the fake backend: tabs, paging, amounts, times, the
 // buttons by state, payment through the simulated Alipay cashier, receipt, tracking and after-sales.
-
-const USER = { id: 7, phone: '13800000000', bus_name: '康宁大药房', idcard: '110101199003074518' };
 
 /** 22:13 on 14 November 2026 in Shanghai. */
 const NOV_14_2213_SHANGHAI = Date.UTC(2026, 10, 14, 14, 13) / 1000;
@@ -41,7 +40,7 @@ const cards = (page: Page) => page.locator('order-page .order-card');
 
 test.describe('order list', () => {
   test.beforeEach(async ({ page }) => {
-    await seedStore(page, { user: USER });
+    await seedStore(page, { user: SHOP });
   });
 
   test('opens on 待付款 and shows each order with its goods line and total', async ({ page, backend }) => {
@@ -263,7 +262,7 @@ for (const { zone, shown } of [
     }) => {
       backend.on('Orders/all', { json: [summary(1)] });
       backend.on('Orders/info', { json: { ...summary(1), state: 1, good: [] } });
-      await seedStore(page, { user: USER });
+      await seedStore(page, { user: SHOP });
       await openApp(page, '#/order');
       await expect(cards(page).locator('.order-card-date')).toHaveText(shown);
       await cards(page).click();
@@ -301,7 +300,7 @@ const detail = (page: Page) => page.locator('order-info-page');
 /** Opens the detail of order 12 inside a modal panel (its current stack), with the order record given. */
 async function openDetail(page: Page, backend: FakeBackend, record: Record<string, unknown>): Promise<void> {
   backend.on('Orders/info', { json: record });
-  await seedStore(page, { user: USER });
+  await seedStore(page, { user: SHOP });
   await openApp(page);
   await navigate(page, 'showModal', 'OrderInfoPage', { id: 12 });
   await expect(detail(page).locator('.oi-no')).toHaveText('订单编号：' + String(record.order_no ?? ''));
@@ -350,7 +349,7 @@ test.describe('order detail', () => {
 
   test('a failed load leaves the empty record', async ({ page, backend }) => {
     backend.on('Orders/info', { status: 500 });
-    await seedStore(page, { user: USER });
+    await seedStore(page, { user: SHOP });
     await openApp(page, '#/order-info?id=12');
     await backend.waitFor('Orders/info');
     await repliesHandled(page);
@@ -666,7 +665,7 @@ test.describe('the detail after an action', () => {
     backend.on('Orders/updateState', { json: { state: 'fail', msg: '该订单当前不能申请售后' } });
     // the first load answers last, with a state that is no longer true
     backend.on('Orders/info', { json: order({ state: 5 }), delay: 1500 }, { json: order({ state: 7 }) });
-    await seedStore(page, { user: USER });
+    await seedStore(page, { user: SHOP });
     await openApp(page);
     await navigate(page, 'showModal', 'OrderInfoPage', { id: 12 });
     await backend.waitFor('Orders/info');

@@ -2,7 +2,6 @@ import type { Page } from '@playwright/test';
 import { expect, openApp, recordViews, SHOP, seedStore, test, views, viewsReach } from './support/fixture';
 
 // The cart tab asks for a login when nobody is logged in; the tests that use it as a plain tab log in.
-const USER = SHOP;
 
 // The navigator from the page's side: the root object exposes it. Its pushes and panels resolve once
 // they are shown.
@@ -48,7 +47,7 @@ test.describe('tab frame', () => {
     backend,
   }) => {
     void backend;
-    await seedStore(page, { user: USER });
+    await seedStore(page, { user: SHOP });
     await openApp(page);
     await recordViews(page);
     await page.click('ion-tab-button[tab="cart"]');
@@ -70,7 +69,7 @@ test.describe('tab frame', () => {
 
   test('a screen pushed onto a tab stays in its tab; the other tab keeps its own stack', async ({ page, backend }) => {
     void backend;
-    await seedStore(page, { user: USER });
+    await seedStore(page, { user: SHOP });
     await openApp(page);
     await page.click('ion-tab-button[tab="cart"]');
     await expect(page.locator('cart-page')).toBeVisible();
@@ -93,7 +92,7 @@ test.describe('root stack and modal panels', () => {
     backend,
   }) => {
     void backend;
-    await seedStore(page, { user: USER });
+    await seedStore(page, { user: SHOP });
     await openApp(page);
     await recordViews(page);
     await page.click('ion-tab-button[tab="cart"]');

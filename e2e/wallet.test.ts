@@ -1,10 +1,8 @@
 import type { Page } from '@playwright/test';
-import { expect, type FakeBackend, navigate, notices, openApp, seedStore, test } from './support/fixture';
+import { expect, type FakeBackend, navigate, notices, openApp, SHOP, seedStore, test } from './support/fixture';
 
 // The balance top-up against the fake backend: options and their check marks, the channel, the top-up
 // order, and both payment roads through the simulated cashier.
-
-const USER = { id: 7, phone: '13800000000', bus_name: '康宁大药房', idcard: '110101199003074518' };
 
 const OPTIONS = [
   { money: 100, num: 110 },
@@ -23,7 +21,7 @@ const tiles = (page: Page) => wallet(page).getByRole('checkbox');
 async function open(page: Page, backend: FakeBackend, options: unknown = OPTIONS): Promise<void> {
   backend.on('AddMoney/addType', { json: options });
   backend.on('User/getInfo', { json: { user_name: '李明', balance: '350.00' } });
-  await seedStore(page, { user: USER });
+  await seedStore(page, { user: SHOP });
   await page.route('**/demo/pay/notify', (route) =>
     route.fulfill({ status: 200, contentType: 'application/json', body: '{"state":"success"}' }),
   );
@@ -178,7 +176,7 @@ test.describe('top-up', () => {
     backend.on('AddMoney/add', { json: { state: 'success', no: 'CZ2026001' } });
     backend.on('Pay/addmoney_pay', { text: ORDER_STRING });
     await page.route('**/demo/pay/notify', (route) => route.fulfill({ status: 200, body: '{"state":"success"}' }));
-    await seedStore(page, { user: USER });
+    await seedStore(page, { user: SHOP });
     await openApp(page, '#/add-money');
     await expect(wallet(page).locator('.am-balance-value')).toHaveText('350.00');
     await wallet(page).getByRole('button', { name: '确认付款' }).click();
@@ -243,7 +241,7 @@ test.describe('top-up', () => {
   test('before the options arrive, 确认付款 starts nothing', async ({ page, backend }) => {
     backend.on('AddMoney/addType', { json: OPTIONS, delay: 1500 });
     backend.on('User/getInfo', { json: { balance: '350.00' } });
-    await seedStore(page, { user: USER });
+    await seedStore(page, { user: SHOP });
     await openApp(page, '#/add-money');
     await backend.waitFor('User/getInfo');
     await wallet(page).getByRole('button', { name: '确认付款' }).click();

@@ -301,6 +301,14 @@ export const SHOP = { id: 7, phone: '13800000000', bus_name: '康宁大药房', 
 /** The same shop before its real-name verification: prices stay hidden from it. */
 export const UNVERIFIED_SHOP = { ...SHOP, idcard: '' };
 
+/** Another verified shop, for what one shop must never see of another's. */
+export const OTHER_SHOP = { id: 8, phone: '13900000000', bus_name: '仁和诊所', idcard: '110101199202022345' };
+
+/** The backend's reply to a shop's login (it names the shop `name`, where the store says `bus_name`). */
+export function loginReply(shop: typeof SHOP) {
+  return { state: 'success', id: shop.id, phone: shop.phone, name: shop.bus_name, idcard: shop.idcard };
+}
+
 /** The verified shop of the demo backend's seed data. */
 export const SEEDED_SHOP = { phone: '13800000000', pwd: 'youcai2024' };
 
