@@ -15,7 +15,6 @@ import {
 // The account screens: login, registration, password recovery, real-name verification and the personal
 // information page, against the fake backend.
 
-const SHOP = UNVERIFIED_SHOP;
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',
@@ -590,7 +589,7 @@ const profile = (url: string) => ({
 test.describe('real-name verification', () => {
   async function open(page: Page, backend: FakeBackend, info: (url: string) => unknown): Promise<void> {
     backend.on('User/getInfo', (r) => ({ json: info(r.url) }));
-    await seedStore(page, { user: SHOP });
+    await seedStore(page, { user: UNVERIFIED_SHOP });
     await openApp(page);
     await navigate(page, 'pushRoot', 'UserInfoPage');
     await expect(page.locator('#root-nav > user-info-page')).toBeVisible();
@@ -703,7 +702,7 @@ test.describe('real-name verification', () => {
       img3: base + '/./Uploads/licence-1.jpg',
     });
     await expect(page.locator('user-info-page')).toHaveCount(0);
-    await expect.poll(() => readStore(page, 'user')).toEqual({ ...SHOP, idcard: '11010519900101123X' });
+    await expect.poll(() => readStore(page, 'user')).toEqual({ ...UNVERIFIED_SHOP, idcard: '11010519900101123X' });
   });
 
   const refusals: { reply: unknown; notice: string }[] = [
@@ -723,7 +722,7 @@ test.describe('real-name verification', () => {
       // a fixed wait, past the notice's two seconds: no second notice follows
       await page.waitForTimeout(2300);
       expect(await notices(page)).toEqual([r.notice]);
-      expect(await readStore(page, 'user')).toEqual(SHOP);
+      expect(await readStore(page, 'user')).toEqual(UNVERIFIED_SHOP);
       await expect(page.locator('#root-nav > user-info-page')).toBeVisible();
     });
   }
@@ -739,18 +738,18 @@ test.describe('real-name verification', () => {
     await backend.waitFor('User/saveInfo');
     await settle(page);
     expect(await notices(page)).toEqual([]);
-    expect(await readStore(page, 'user')).toEqual(SHOP);
+    expect(await readStore(page, 'user')).toEqual(UNVERIFIED_SHOP);
     await expect(page.locator('#root-nav > user-info-page')).toBeVisible();
 
     await page.locator('user-info-page .user-info-save').click();
     await expectNotices(page, ['信息保存成功']);
     await expect(page.locator('user-info-page')).toHaveCount(0);
-    await expect.poll(() => readStore(page, 'user')).toEqual({ ...SHOP, idcard: '110105199001011234' });
+    await expect.poll(() => readStore(page, 'user')).toEqual({ ...UNVERIFIED_SHOP, idcard: '110105199001011234' });
   });
 
   test('a failed getInfo leaves the form empty and usable', async ({ page, backend }) => {
     backend.on('User/getInfo', { status: 500 });
-    await seedStore(page, { user: SHOP });
+    await seedStore(page, { user: UNVERIFIED_SHOP });
     await openApp(page);
     await navigate(page, 'pushRoot', 'UserInfoPage');
     await backend.waitFor('User/getInfo');
@@ -836,7 +835,7 @@ test.describe('real-name verification', () => {
 test.describe('personal information', () => {
   async function open(page: Page, backend: FakeBackend, info: (url: string) => unknown = profile): Promise<void> {
     backend.on('User/getInfo', (r) => ({ json: info(r.url) }));
-    await seedStore(page, { user: SHOP });
+    await seedStore(page, { user: UNVERIFIED_SHOP });
     await openApp(page);
     await navigate(page, 'pushRoot', 'InfoPage');
     await expect(page.locator('#root-nav > info-page')).toBeVisible();
@@ -906,7 +905,7 @@ test.describe('personal information', () => {
       zhiwu: '采购',
     });
     await expect(page.locator('info-page')).toHaveCount(0);
-    expect(await readStore(page, 'user')).toEqual(SHOP);
+    expect(await readStore(page, 'user')).toEqual(UNVERIFIED_SHOP);
   });
 
   test('a new avatar shows at once and is saved under "Uploads/" without "./"', async ({ page, backend }) => {
@@ -983,7 +982,7 @@ test.describe('two taps on 保存 answered together close this screen only; the 
       info: saved,
       name: '王小明',
       // the stored record takes the saved identity number
-      stored: { ...SHOP, idcard: '110105199001011234' },
+      stored: { ...UNVERIFIED_SHOP, idcard: '110105199001011234' },
     },
     {
       title: 'personal information',
@@ -993,14 +992,14 @@ test.describe('two taps on 保存 answered together close this screen only; the 
       reply: { empty: true },
       info: profile,
       name: '李娜',
-      stored: SHOP,
+      stored: UNVERIFIED_SHOP,
     },
   ] as const;
   for (const f of forms) {
     test(f.title, async ({ page, backend }) => {
       backend.on(f.save, { ...f.reply, delay: 400 });
       backend.on('User/getInfo', (r) => ({ json: f.info(r.url) }));
-      await seedStore(page, { user: SHOP });
+      await seedStore(page, { user: UNVERIFIED_SHOP });
       await openApp(page);
       await navigate(page, 'pushRoot', 'AboutPage');
       await navigate(page, 'pushRoot', f.screen);

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { cartLine } from './support/checkout';
-import { expect, notices, openApp, readStore, SHOP, seedStore, test } from './support/fixture';
+import { expect, notices, openApp, readStore, repliesHandled, SHOP, seedStore, test } from './support/fixture';
 
 // The purchase list (进货单): totals in whole cents, the selection in tick order, the select-all
 // command, quantities, deleting, the hand-over to order submission and the lines that come back from it,
@@ -246,7 +246,7 @@ test.describe('screen', () => {
   }) => {
     await seedStore(page, { cart: [A] });
     await openApp(page);
-    await page.waitForTimeout(800);
+    await repliesHandled(page);
     const before = backend.requests.length;
     await page.locator('ion-tab-button[tab="cart"]').click();
     const login = page.locator('#root-nav > login-page');
@@ -255,6 +255,7 @@ test.describe('screen', () => {
     await expect(login).toHaveCount(0);
     const cart = page.locator('.tab-panel[data-tab="cart"] cart-page');
     await expect(cart.getByText('暂时没有任何商品哦~')).toBeVisible();
+    // a fixed wait: the login screen must not come back, nor the cart ask anything, within it
     await page.waitForTimeout(500);
     await expect(login).toHaveCount(0);
     // the cart itself never asks the backend

@@ -139,6 +139,7 @@ test('a swipe back let go halfway: the lines are back in the cart, and "立即�
   await sub.getByRole('button', { name: '立即支付' }).click();
   await expect.poll(() => notices(page)).toEqual(['您还未选择商品']);
   await expect(sub.locator('.sub-line')).toHaveCount(0);
+  // a fixed wait: no order may be sent within it
   await page.waitForTimeout(300);
   expect(backend.sent('orders/add')).toEqual([]);
 });

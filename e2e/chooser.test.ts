@@ -5,6 +5,7 @@ import {
   notices,
   openApp,
   readStore,
+  repliesHandled,
   SHOP,
   seedStore,
   test,
@@ -181,6 +182,7 @@ test.describe('on the home screen', () => {
       await p.locator('.sku-add').click();
       await expect.poll(() => notices(page)).toEqual(['商品信息有误，请稍后再试']);
       await expect(p).toBeVisible();
+      // a fixed wait: nothing may be stored within it
       await page.waitForTimeout(300);
       expect(await readStore(page, 'cart')).toBeUndefined();
     });
@@ -202,7 +204,7 @@ test.describe('on the home screen', () => {
       await page.locator('home-page .home-cart').click();
       await backend.waitFor('info' in reply ? 'Goods/info' : 'Goods/sku');
       await expect(page.locator('ion-loading')).toHaveCount(0);
-      await page.waitForTimeout(300);
+      await repliesHandled(page);
       await expect(panel(page, 'home-page')).toHaveCount(0);
       await expect(page.locator('home-page .app-mask')).toHaveCount(0);
       expect(await notices(page)).toEqual([]);
@@ -315,7 +317,7 @@ test.describe('on the product detail', () => {
     await expect(page.locator('good-info-page .good-info-name')).toHaveText('复方丹参片');
     await page.locator('good-info-page .good-info-add').click();
     await backend.waitFor('Goods/sku');
-    await page.waitForTimeout(300);
+    await repliesHandled(page);
     await expect(panel(page, 'good-info-page')).toHaveCount(0);
     expect(await notices(page)).toEqual([]);
   });

@@ -45,6 +45,7 @@ for (const { who, user, requests } of [
     if (user) await seedStore(page, { user });
     await openApp(page, '#/sc-list');
     await expect(favourites(page).locator('.list-empty')).toContainText('暂无数据');
+    // a fixed wait: no (further) request may be sent within it
     await page.waitForTimeout(300);
     expect(backend.sent('UserColl/all')).toHaveLength(requests);
     await expect(favourites(page).locator('.list-empty')).toContainText('暂无数据');
@@ -66,7 +67,9 @@ for (const { count, pages } of [
     await expect(favourites(page).locator('.pcard')).toHaveCount(count);
     await scrollToEnd(page, 'sc-list-page');
     await page.clock.runFor(2000);
-    await page.waitForTimeout(300);
+    if (pages.length > 1) await backend.waitFor('UserColl/all', pages.length);
+    // a fixed wait: no other page may be asked for within it
+    else await page.waitForTimeout(300);
     const asked = backend.sent('UserColl/all').map((r) => r.params.find(([k]) => k === 'p')?.[1]);
     expect(asked).toEqual(pages);
     await expect(favourites(page).locator('.pcard')).toHaveCount(count === 20 ? 40 : 19);

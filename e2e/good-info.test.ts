@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, type FakeBackend, notices, openApp, SHOP, seedStore, test } from './support/fixture';
+import { expect, type FakeBackend, notices, openApp, repliesHandled, SHOP, seedStore, test } from './support/fixture';
 
 // The product detail: its pictures, texts and prices, the sanitised rich text, the favourite toggle and
 // the way to the cart.
@@ -107,6 +107,7 @@ test.describe('display', () => {
     await expect(descr.locator('a.out')).toHaveAttribute('target', '_blank');
     await expect(descr.locator('a.out')).toHaveAttribute('rel', 'noopener noreferrer');
     await descr.locator('a').first().click();
+    // a fixed wait: nothing may run within it
     await page.waitForTimeout(500);
     expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
     await expect(page.locator('good-info-page script')).toHaveCount(0);
@@ -143,7 +144,7 @@ test.describe('bottom bar', () => {
 
     await coll.click();
     await backend.waitFor('UserColl/del');
-    await page.waitForTimeout(300);
+    await repliesHandled(page);
     await expect(coll).toHaveText('已收藏');
     expect(await notices(page)).toEqual([]);
 
@@ -164,6 +165,7 @@ test.describe('bottom bar', () => {
     stock(backend);
     await openApp(page, '#/good-info?id=21');
     await page.locator('good-info-page .good-info-coll').click();
+    // a fixed wait: nothing may be sent or changed within it
     await page.waitForTimeout(400);
     await expect(page.locator('good-info-page .good-info-coll')).toHaveText('收藏');
     expect(backend.requests.filter((r) => r.path.startsWith('UserColl/'))).toEqual([]);

@@ -1,5 +1,15 @@
 import type { Page } from '@playwright/test';
-import { expect, type FakeBackend, notices, openApp, SHOP, seedStore, test, UNVERIFIED_SHOP } from './support/fixture';
+import {
+  expect,
+  type FakeBackend,
+  notices,
+  openApp,
+  repliesHandled,
+  SHOP,
+  seedStore,
+  test,
+  UNVERIFIED_SHOP,
+} from './support/fixture';
 
 // The home screen against the fake backend: its nine loads, the price gate, the flash-sale countdown,
 // banners and advertising pictures, the coupon pop-up and where each tap leads.
@@ -242,6 +252,7 @@ test.describe('banners', () => {
     // tap while the banner without an address is shown: nothing opens
     await expect.poll(active, { timeout: 3000 }).toBe(1);
     await show.click();
+    // a fixed wait: nothing may open within it
     await page.waitForTimeout(400);
     expect(await topOfRoot(page)).toMatchObject({ tag: 'tabs-page' });
     await expect.poll(active, { timeout: 3000 }).toBe(0);
@@ -286,6 +297,7 @@ test.describe('coupon pop-up', () => {
         ['id', '55'],
       ]);
       if (notice) await expect.poll(() => notices(page)).toEqual([notice]);
+      // a fixed wait: no other notice may follow within it
       await page.waitForTimeout(500);
       expect(await notices(page)).toEqual(notice ? [notice] : []);
     });
@@ -303,6 +315,7 @@ test.describe('coupon pop-up', () => {
     await page.evaluate(() => localStorage.removeItem('__mydb.user'));
     await page.locator('.home-tan-img').click();
     await expect(page.locator('.home-tan')).toHaveCount(0);
+    // a fixed wait: nothing may be sent or shown within it
     await page.waitForTimeout(500);
     expect(backend.sent('Quan/addQuan')).toEqual([]);
     expect(await notices(page)).toEqual([]);
@@ -315,6 +328,7 @@ test.describe('coupon pop-up', () => {
     await openApp(page);
     await page.locator('.home-tan-close').click();
     await expect(page.locator('.home-tan, home-page .app-mask')).toHaveCount(0);
+    // a fixed wait: the coupon must not be taken within it
     await page.waitForTimeout(300);
     expect(backend.sent('Quan/addQuan')).toEqual([]);
 
@@ -324,7 +338,7 @@ test.describe('coupon pop-up', () => {
     await page.locator('ion-tab-bar').waitFor();
     await expect(page.locator('.home-row')).toHaveCount(2);
     await backend.waitFor('Quan/tan', 2);
-    await page.waitForTimeout(300);
+    await repliesHandled(page);
     await expect(page.locator('.home-tan')).toHaveCount(0);
   });
 });

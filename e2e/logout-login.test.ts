@@ -64,6 +64,7 @@ test.describe('logout from the verification screen the centre holds a shop on', 
     await expect(dialog.locator('.alert-button')).toHaveText(['否', '是']);
     await dialog.getByRole('button', { name: '否' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
+    // a fixed wait: no logout may follow within it
     await page.waitForTimeout(300);
     expect(await readStore(page, 'user')).toEqual(UNVERIFIED);
     await expect(verification(page)).toBeVisible();
@@ -175,10 +176,14 @@ test.describe('a login over the tab frame goes back to it', () => {
     backend.on('Base/login', { json: LOGIN_REPLY });
     await page.goto('/kf.html');
     await openApp(page);
+    const depth = () => page.evaluate(() => (history.state as { backDepth?: number } | null)?.backDepth ?? 0);
+    const first = await depth();
     await navigate(page, 'pushRoot', 'LoginPage');
+    await expect.poll(depth).toBe(first + 1);
     await logIn(page, '#root-nav > login-page');
     await expectOneFrameOnHome(page);
-    await page.waitForTimeout(600);
+    // the app has stepped its history back to its first entry
+    await expect.poll(depth).toBe(first);
     await page.goBack();
     expect(new URL(page.url()).pathname).toBe('/kf.html');
   });

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, logInThroughApp, notices, readStore, test } from './support/fixture';
+import { expect, logInThroughApp, notices, readStore, repliesHandled, test } from './support/fixture';
 
 // Against the demo backend, end to end: backing out of order submission keeps the goods, the next shop
 // on the phone is not offered the first shop's address, and a group buy is ordered in several units.
@@ -100,10 +100,13 @@ test.describe('ordering journeys (demo backend)', () => {
     expect(await readStore(page, 'address')).toBeUndefined();
 
     // the cart stayed on the phone; order submission offers no address
+    const mainAddress = page.waitForResponse((r) => r.url().includes('/api.php/UserAddress/mainAddress'));
     const again = await handOver(page, name);
     await expect(again.sub.locator('.sub-address-none')).toHaveText('请选择收货地址');
     await expect(again.sub.locator('.sub-address-name')).toHaveCount(0);
-    await page.waitForTimeout(500);
+    // and still none once the shop's own default address has been asked for and dealt with
+    await mainAddress;
+    await repliesHandled(page);
     await expect(again.sub.locator('.sub-address-none')).toHaveText('请选择收货地址');
   });
 

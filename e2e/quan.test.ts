@@ -39,10 +39,12 @@ test.describe('the shop’s coupons', () => {
     // nothing to choose on this road
     await expect(list.getByRole('button', { name: /￥20/ })).toHaveCount(0);
     await cards.first().click();
+    // a fixed wait: order submission must not open within it
     await page.waitForTimeout(400);
     await expect(page.locator('order-sub-page')).toHaveCount(0);
     // loaded whole: reaching the end loads nothing more
     await list.locator('ion-content').evaluate((c) => (c as HTMLIonContentElement).scrollToBottom());
+    // a fixed wait: no second page may be asked for within it
     await page.waitForTimeout(500);
     expect(backend.sent('Quan/getMy')).toHaveLength(1);
     expect(backend.sent('Quan/getMy')[0].params).toEqual([['user', '7']]);

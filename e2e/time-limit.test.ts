@@ -9,12 +9,6 @@ const LIMIT_MS = 15_000;
 
 const PRODUCT = { id: 12, name: '复方丹参片', img_url: 'Uploads/goods/12.png', price: '18.00', old_price: 0 };
 
-/** Lets the page run for a while on its own clock, and lets what that started settle. */
-async function runFor(page: Page, ms: number): Promise<void> {
-  await page.clock.runFor(ms);
-  await page.waitForTimeout(300);
-}
-
 interface Case {
   what: string;
   /** The requests that never get an answer. */
@@ -154,9 +148,11 @@ for (const c of cases) {
     // the page's time stands still from half a second on; the requests went out a moment before (so at
     // most 15 s have passed for them 12 s later, if that moment was under 2.5 s, and 15 s have 15 s later)
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
-    await runFor(page, LIMIT_MS - 3000);
+    await page.clock.runFor(LIMIT_MS - 3000);
+    // a fixed wait: what the timers started must not give up on the requests early
+    await page.waitForTimeout(300);
     await c.waiting(page);
-    await runFor(page, 3000);
+    await page.clock.runFor(3000);
     await page.clock.resume();
     await c.failed(page);
     // each gave up once, and nothing was sent again

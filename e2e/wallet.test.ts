@@ -1,5 +1,15 @@
 import type { Page } from '@playwright/test';
-import { expect, type FakeBackend, navigate, notices, openApp, SHOP, seedStore, test } from './support/fixture';
+import {
+  expect,
+  type FakeBackend,
+  navigate,
+  notices,
+  openApp,
+  repliesHandled,
+  SHOP,
+  seedStore,
+  test,
+} from './support/fixture';
 
 // The balance top-up against the fake backend: options and their check marks, the channel, the top-up
 // order, and both payment roads through the simulated cashier.
@@ -195,7 +205,7 @@ test.describe('top-up', () => {
     await expect.poll(() => notices(page)).toEqual(['支付失败']);
     await wallet(page).getByRole('button', { name: '确认付款' }).click();
     await backend.waitFor('Paywx/addMoney', 2);
-    await page.waitForTimeout(400);
+    await repliesHandled(page);
     expect(await notices(page)).toEqual(['支付失败']);
     await expect(page.locator('.app-cashier')).toHaveCount(0);
     await expect(page.locator('ion-alert')).toHaveCount(0);
@@ -215,7 +225,7 @@ test.describe('top-up', () => {
         await wallet(page).getByRole('radio', { name: channel }).click();
         await wallet(page).getByRole('button', { name: '确认付款' }).click();
         await backend.waitFor('AddMoney/add');
-        await page.waitForTimeout(400);
+        await repliesHandled(page);
         expect(backend.sent('Pay/addmoney_pay')).toHaveLength(0);
         expect(backend.sent('Paywx/addMoney')).toHaveLength(0);
         await expect(page.locator('.app-cashier')).toHaveCount(0);
@@ -233,6 +243,7 @@ test.describe('top-up', () => {
       await open(page, backend, options);
       await expect(tiles(page)).toHaveCount(0);
       await wallet(page).getByRole('button', { name: '确认付款' }).click();
+      // a fixed wait: no order may be sent within it
       await page.waitForTimeout(400);
       expect(backend.sent('AddMoney/add')).toHaveLength(0);
     });
@@ -256,7 +267,8 @@ test.describe('top-up', () => {
     await pay.click();
     await pay.click();
     await backend.waitFor('AddMoney/add');
-    await page.waitForTimeout(900);
+    // the reply (600 ms late) dealt with: the second tap sent nothing meanwhile
+    await repliesHandled(page);
     expect(backend.sent('AddMoney/add')).toHaveLength(1);
     // once answered, the button works again
     await pay.click();

@@ -239,6 +239,7 @@ test.describe('with the service worker', () => {
     await startUpOver(page);
     expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
     await context.setOffline(true);
+    // a fixed wait: no banner may come within it
     await page.waitForTimeout(300);
     await expect(page.getByText(OFFLINE)).toHaveCount(0);
     await expect(page.locator('ion-app')).toHaveJSProperty('offsetTop', 0);

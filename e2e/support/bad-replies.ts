@@ -78,6 +78,17 @@ async function found(element: Locator): Promise<void> {
   await element.waitFor(IN_TIME);
 }
 
+/** Loads the app anew at the address. */
+async function start(page: Page, url: string): Promise<void> {
+  try {
+    await page.goto(url, { waitUntil: 'commit' });
+  } catch (error) {
+    // the step back in the history that the last tap began (a panel closing) can cut the load short
+    if (!String(error).includes('ERR_ABORTED')) throw error;
+    await page.goto(url, { waitUntil: 'commit' });
+  }
+}
+
 /** The bad replies a sweep sends, and the requests each one goes to. */
 export interface Sweep {
   replies: [string, unknown][];
@@ -126,7 +137,7 @@ export async function sweep(
         for (const [path, json] of Object.entries(visit.data ?? {})) backend.on(path, { json });
         const loaded = new Map((visit.loads ?? []).map((path) => [path, sent(path)]));
         // a new query each time, so every reply meets a freshly started app
-        await page.goto(`/?visit=${opened++}${visit.at}`, { waitUntil: 'commit' });
+        await start(page, `/?visit=${opened++}${visit.at}`);
         await found(locate(page, shows));
         for (const [path, before] of loaded) await backend.waitFor(path, before + 1);
         for (const [name, value] of Object.entries(visit.fill ?? {})) {

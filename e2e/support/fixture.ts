@@ -100,6 +100,8 @@ export interface Fixtures {
 
 export const test = base.extend<Fixtures>({
   pageErrors: async ({ page }, use) => {
+    // every test has this fixture, the journeys against the demo backend as well
+    await countReplies(page);
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(String(error.stack ?? error)));
     await page.addInitScript(() => {
@@ -135,7 +137,6 @@ export const test = base.extend<Fixtures>({
   },
   backend: async ({ page, pageErrors }, use) => {
     void pageErrors;
-    await countReplies(page);
     const backend = new FakeBackend();
     await page.route(
       (url) => url.pathname.includes('/api.php/'),
@@ -152,21 +153,29 @@ export const test = base.extend<Fixtures>({
 export { expect };
 
 /**
- * Counts, in the page, the backend requests whose reply has not been dealt with yet: a reply counts as dealt
- * with one task after its body has been read, when what the app does with it has run.
+ * Keeps, in the page, the backend requests whose reply has not been dealt with yet: a reply counts as dealt
+ * with one task after its body has been read, when what the app does with it has run, or one task after it
+ * came when nothing started reading it by then.
  */
 async function countReplies(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __unread: number };
-    w.__unread = 0;
+  // for every page of the test's browser context: some tests open the app afresh in a new one
+  await page.context().addInitScript(() => {
+    const w = window as unknown as { __unread: string[] };
+    w.__unread = [];
     const send = window.fetch.bind(window);
     // the page's own timer, taken before a test's fake clock can stand it still
     const later = window.setTimeout.bind(window);
-    const done = () => later(() => w.__unread--, 0);
     window.fetch = async (input, init) => {
       const url = input instanceof Request ? input.url : String(input);
       if (!url.includes('/api.php/')) return send(input, init);
-      w.__unread++;
+      w.__unread.push(url);
+      let dealtWith = false;
+      const done = () =>
+        later(() => {
+          if (dealtWith) return;
+          dealtWith = true;
+          w.__unread.splice(w.__unread.indexOf(url), 1);
+        }, 0);
       let response: Response;
       try {
         response = await send(input, init);
@@ -174,8 +183,15 @@ async function countReplies(page: Page): Promise<void> {
         done();
         throw error;
       }
+      let reading = false;
       const read = response.text.bind(response);
-      response.text = () => read().finally(done);
+      response.text = () => {
+        reading = true;
+        return read().finally(done);
+      };
+      later(() => {
+        if (!reading) done();
+      }, 0);
       return response;
     };
   });
@@ -184,9 +200,44 @@ async function countReplies(page: Page): Promise<void> {
 /** Waits until every reply the page has asked the backend for has come and has been dealt with. */
 export async function repliesHandled(page: Page): Promise<void> {
   // polled on a timer of the test tool's own: a fake clock holds the page's animation frames
-  await page.waitForFunction(() => (window as unknown as { __unread: number }).__unread === 0, undefined, {
-    polling: 20,
-  });
+  await page
+    .waitForFunction(() => (window as unknown as { __unread: string[] }).__unread.length === 0, undefined, {
+      polling: 20,
+      timeout: 10_000,
+    })
+    .catch(async (error: unknown) => {
+      const open = await page.evaluate(() => (window as unknown as { __unread: string[] }).__unread.slice());
+      throw new Error(`replies not dealt with: ${open.join(', ')}\n${String(error)}`);
+    });
+}
+
+/**
+ * Waits until the screen has settled: every reply dealt with, every picture in view loaded or failed (one
+ * left to load when scrolled to is not asked for before), and no transition or animation running (those
+ * that run for ever, such as a spinner, aside).
+ */
+export async function settled(page: Page): Promise<void> {
+  await repliesHandled(page);
+  await page.waitForFunction(
+    () =>
+      [...document.images].every((img) => {
+        if (img.complete || img.loading !== 'lazy') return img.complete;
+        const box = img.getBoundingClientRect();
+        const inView =
+          box.width > 0 &&
+          box.height > 0 &&
+          box.bottom > 0 &&
+          box.right > 0 &&
+          box.top < innerHeight &&
+          box.left < innerWidth;
+        return !inView;
+      }) &&
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+    undefined,
+    { polling: 20 },
+  );
 }
 
 /** Writes store values before the app starts (the browser store keeps JSON text under "__mydb."). */
