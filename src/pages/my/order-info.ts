@@ -9,6 +9,7 @@ import { pageHeader } from '../../components/header';
 import { payWithAlipay } from '../../components/payment';
 import { goodsPicture } from '../../components/picture';
 import { monthDayTime } from '../../lib/dates';
+import { LatestRequest } from '../../lib/latest';
 import { showAmount } from '../../lib/money';
 import {
   ACTION_LABELS,
@@ -52,8 +53,8 @@ export class OrderInfoPage extends Page<'OrderInfoPage'> {
   /** Set while the Alipay order string is on its way, so a second tap does not open a second cashier. */
   private paying = false;
 
-  /** Counts the loads: a reply is shown only if no later load has been sent since. */
-  private loads = 0;
+  /** A reply is shown only if no later load has been sent since. */
+  private readonly latest = new LatestRequest();
 
   override willEnter(): void {
     this.load();
@@ -61,9 +62,9 @@ export class OrderInfoPage extends Page<'OrderInfoPage'> {
 
   /** Asks for the order; its reply replaces what is shown, a failure leaves it. */
   private load(): void {
-    const load = ++this.loads;
+    const isLatest = this.latest.start();
     onReply(util.getOrderInfo(this.params.id), (reply) => {
-      if (reply && load === this.loads) this.order = reply;
+      if (reply && isLatest()) this.order = reply;
     });
   }
 
