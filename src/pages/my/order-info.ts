@@ -30,6 +30,7 @@ import { onReply } from '../../lib/reply';
 import { showChoice } from '../../platform/dialogs';
 import type { Id, OrderGood, OrderRecord, StatusRecord } from '../../prodivers/records';
 import { util } from '../../prodivers/util';
+import '../../components/product-line.css';
 import './order-info.css';
 
 addIcons({
@@ -216,9 +217,9 @@ export class OrderInfoPage extends Page<'OrderInfoPage'> {
   private line(line: OrderGood): TemplateResult {
     return html`<div class="oi-line">
       ${goodsPicture(line.img_url, 'oi-line-img')}
-      <div class="oi-line-body">
+      <div class="oi-line-body app-line-body">
         <div class="oi-line-top">
-          <span class="oi-line-name">${text(line.good_name)}</span>
+          <span class="oi-line-name app-line-name">${text(line.good_name)}</span>
           <span class="oi-line-price">￥${text(line.price)}</span>
         </div>
         <div class="oi-line-mid">

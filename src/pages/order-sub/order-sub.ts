@@ -19,6 +19,7 @@ import { holdCheckoutLines, releaseCheckoutLines } from '../../prodivers/checkou
 import type { AddressRecord, Amount, Id, OrderPlaced } from '../../prodivers/records';
 import { store } from '../../prodivers/store';
 import { util } from '../../prodivers/util';
+import '../../components/product-line.css';
 import './order-sub.css';
 
 addIcons({
@@ -377,9 +378,9 @@ export class OrderSubPage extends Page<'OrderSubPage'> {
     const img = text(line.img_url);
     const attr = text(line.attr);
     return html`<div class="sub-line">
-      <div class="sub-line-img">${img ? html`<img src=${util.url(img)} alt="" loading="lazy" />` : nothing}</div>
-      <div class="sub-line-body">
-        <div class="sub-line-name">${text(line.name)}</div>
+      <div class="sub-line-img app-line-picture">${img ? html`<img src=${util.url(img)} alt="" loading="lazy" />` : nothing}</div>
+      <div class="sub-line-body app-line-body">
+        <div class="sub-line-name app-line-name">${text(line.name)}</div>
         ${attr ? html`<div class="sub-line-attr">${attr}</div>` : nothing}
         <div class="sub-line-foot">
           <span class="sub-line-amount">￥${showCents(lineTotal(line))}</span>
@@ -430,7 +431,7 @@ export class OrderSubPage extends Page<'OrderSubPage'> {
                 <ion-icon class="sub-channel-icon ${c.channel}" icon=${c.icon} aria-hidden="true"></ion-icon>
                 <span class="sub-channel-label">${c.label}</span>
                 <input
-                  class="sub-radio"
+                  class="sub-radio app-round-check"
                   type="radio"
                   name=${this.group}
                   value=${c.channel}
