@@ -47,11 +47,9 @@ export class CartPage extends Page<'CartPage'> implements CartRowHost {
   /** The total of the ticked lines in whole cents, as shown after "总计：￥"; `realCart` keeps it. */
   @state() private repay = 0;
 
-  /** The rows on screen, one per held line. */
   readonly rows = new Set<CartRow>();
   /** The ticked lines' ids, in tick order. */
   private readonly selection = new Selection();
-  /** The held lines by id. */
   private byKey = new Map<string, CartLine>();
   /** Each held line's amount, worked out once and again only when its quantity changes. */
   private readonly amounts = new WeakMap<CartLine, number>();
