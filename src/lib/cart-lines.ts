@@ -99,27 +99,3 @@ export function putBack(stored: unknown, checkout: unknown): CartLine[] {
   }
   return lines;
 }
-
-/** The quantity the field holds: its number as typed; an empty or unreadable field counts as 0. */
-export function quantityOf(value: unknown): number {
-  if (value == null) return 0;
-  const text = String(value).trim();
-  if (text === '') return 0;
-  const n = Number(text);
-  return Number.isFinite(n) ? n : 0;
-}
-
-export function quantityPlus(value: unknown): number {
-  return quantityOf(value) + 1;
-}
-
-/** One less, but never below 1. */
-export function quantityMinus(value: unknown): number {
-  const n = quantityOf(value);
-  return n <= 1 ? 1 : n - 1;
-}
-
-/** A quantity that may be added: at least 1. */
-export function quantityAllowed(value: unknown): boolean {
-  return quantityOf(value) >= 1;
-}

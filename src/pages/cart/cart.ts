@@ -1,10 +1,8 @@
-import { addIcons } from 'ionicons';
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { guard } from 'lit/directives/guard.js';
 import { live } from 'lit/directives/live.js';
 import { repeat } from 'lit/directives/repeat.js';
-import { addSymbol, removeSymbol } from '../../app/icons';
 import { Page } from '../../app/page';
 import emptyPicture from '../../assets/cart-empty.svg?no-inline';
 import { pageHeader } from '../../components/header';
@@ -33,9 +31,6 @@ import { util } from '../../prodivers/util';
 import './cart-row';
 import type { CartRow, CartRowHost } from './cart-row';
 import './cart.css';
-
-// the same symbols as the SKU chooser's stepper
-addIcons({ 'add-outline': addSymbol, 'remove-outline': removeSymbol });
 
 /**
  * The purchase list (进货单): the third tab's root, and pushed by the product detail's "清单" with
@@ -150,9 +145,10 @@ export class CartPage extends Page<'CartPage'> implements CartRowHost {
     this.redrawRows();
   }
 
-  add(line: CartLine): void {
+  /** A quantity typed into the line's field or reached with its plus symbol. */
+  setQuantity(line: CartLine, quantity: number): void {
     if (!this.holds(line)) return;
-    line.cart = quantityOfLine(line) + 1;
+    line.cart = quantity;
     this.figures.delete(line);
     this.last();
   }
