@@ -1,3 +1,4 @@
+import { barcodeOf, productOfBarcode } from '../barcodes';
 import {
   type Call,
   get,
@@ -61,6 +62,7 @@ export function goodRow(g: GoodRow, call: Call) {
 export function goodRecord(g: GoodRow, call: Call) {
   return {
     ...goodRow(g, call),
+    barcode: barcodeOf(g.id),
     img_url_all: g.img_url_all,
     descr: g.descr.replaceAll('{{BASE}}', `${call.origin}/`),
   };
@@ -103,10 +105,13 @@ export const catalogueOperations: Operations = {
   'Goods/search': get('list', (call) => {
     const name = textParam(call, 'name', 50);
     const page = pageParam(call);
+    // a scanned barcode finds its product as well as any name that holds the text
+    const coded = productOfBarcode(name) ?? 0;
     return call.store
       .all<GoodRow>(
-        `SELECT ${GOOD_COLUMNS} FROM goods g WHERE g.name LIKE ? ESCAPE '\\' ORDER BY g.sales_num DESC, g.id LIMIT ? OFFSET ?`,
+        `SELECT ${GOOD_COLUMNS} FROM goods g WHERE (g.name LIKE ? ESCAPE '\\' OR g.id = ?) ORDER BY g.sales_num DESC, g.id LIMIT ? OFFSET ?`,
         likePattern(name),
+        coded,
         PAGE_SIZE,
         offset(page),
       )

@@ -40,11 +40,15 @@ interface LineRow {
   price: number;
   good_id: number;
   group_id: number | null;
+  /** The 规格 of today's catalogue that bears the line's name; null when there is none any more. */
+  sku_id: number | null;
 }
 
 function lineOut(l: LineRow) {
   return {
     good_id: l.good_id,
+    // 0 for a product ordered without a 规格 (by which the app orders it again)
+    guige_id: l.attr === '' ? 0 : l.sku_id,
     group_id: l.group_id,
     img_url: l.img_url,
     good_name: l.good_name,
@@ -69,7 +73,11 @@ function orderOut(o: OrderRow) {
 }
 
 function lines(call: Call, orderId: number): LineRow[] {
-  return call.store.all<LineRow>('SELECT * FROM order_goods WHERE order_id = ? ORDER BY id', orderId);
+  return call.store.all<LineRow>(
+    `SELECT o.*, (SELECT s.id FROM skus s WHERE s.good_id = o.good_id AND s.attr = o.attr ORDER BY s.sort, s.id LIMIT 1)
+     AS sku_id FROM order_goods o WHERE o.order_id = ? ORDER BY o.id`,
+    orderId,
+  );
 }
 
 function ownOrder(call: Call): OrderRow {

@@ -1,4 +1,5 @@
 import { decimalOf, wholeOf } from './money';
+import { MAX_QUANTITY } from './quantity';
 import { isRecord } from './records';
 
 // The rules by which goods enter the stored cart: at most one line per product id, a quantity of at
@@ -52,7 +53,7 @@ export function addLine(stored: unknown, line: CartLine): CartLine[] {
 }
 
 /** Whether the id names a product: a number, or a text that is not empty. */
-function hasId(id: unknown): boolean {
+export function hasId(id: unknown): boolean {
   return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id.trim() !== '');
 }
 
@@ -78,24 +79,42 @@ export function cameFromCart(line: unknown): line is CartLine {
   return isRecord(line) && line.checked === true && typeof line.attr === 'string' && hasId(line.id);
 }
 
+/** The cart after lines have gone into it, and the keys of the lines that took them, in their order. */
+export interface Merged {
+  lines: CartLine[];
+  took: string[];
+}
+
 /**
- * The cart after checkout lines are put back: each line of the same product and 规格 as one in the cart
- * adds its quantity to it; a line of a product the cart holds under another 规格 leaves that line as it
- * is (the cart holds one line per product); any other line is appended. No line is ticked afterwards.
- * Lines that did not come from the cart are passed over.
+ * The cart's line rule for goods that come into it whole (checkout lines put back, an order ordered
+ * again): each line of the same product and 规格 as one in the cart adds its quantity to it (up to the
+ * most one line takes); a line of a product the cart holds under another 规格 leaves that line as it is
+ * (the cart holds one line per product); any other line is appended. No line is ticked afterwards.
  */
-export function putBack(stored: unknown, checkout: unknown): CartLine[] {
+export function mergeLines(stored: unknown, incoming: readonly CartLine[]): Merged {
   const lines = (Array.isArray(stored) ? stored : [])
     .filter(isRecord)
     .map((l) => ({ ...l, checked: false }) as CartLine);
-  for (const line of Array.isArray(checkout) ? checkout : []) {
-    if (!cameFromCart(line)) continue;
+  const took: string[] = [];
+  for (const line of incoming) {
+    const key = lineKey(line.id);
     const same = lines.find((l) => sameId(l.id, line.id));
     if (!same) {
       lines.push({ ...line, checked: false });
-    } else if ((same.attr ?? '') === line.attr) {
-      same.cart = wholeOf(same.cart) + wholeOf(line.cart);
+    } else if ((same.attr ?? '') === (line.attr ?? '')) {
+      same.cart = Math.min(MAX_QUANTITY, wholeOf(same.cart) + wholeOf(line.cart));
+    } else {
+      continue;
     }
+    if (!took.includes(key)) took.push(key);
   }
-  return lines;
+  return { lines, took };
+}
+
+/**
+ * The cart after checkout lines are put back, by the cart's line rule (`mergeLines`). Lines that did not
+ * come from the cart are passed over.
+ */
+export function putBack(stored: unknown, checkout: unknown): CartLine[] {
+  return mergeLines(stored, (Array.isArray(checkout) ? checkout : []).filter(cameFromCart)).lines;
 }

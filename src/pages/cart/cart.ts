@@ -18,6 +18,7 @@ import {
   selectionTotals,
   splitForCheckout,
   storedCart,
+  ticksOf,
   withoutTicked,
 } from '../../lib/cart';
 import type { CartLine } from '../../lib/cart-lines';
@@ -67,6 +68,8 @@ export class CartPage extends Page<'CartPage'> implements CartRowHost {
   private loads = 0;
   /** Set while the login screen opened by this screen is on top, so that backing out of it does not open it again. */
   private sentToLogin = false;
+  /** The lines to tick when the cart has been read the first time (an order ordered again). */
+  private ticksToShow: string[] | undefined;
 
   /** Whether the title is centred: unless opened with a non-empty `center` (the product detail's "nocenter"). */
   private get center(): boolean {
@@ -82,6 +85,10 @@ export class CartPage extends Page<'CartPage'> implements CartRowHost {
   override connectedCallback(): void {
     super.connectedCallback();
     this.classList.toggle('cart-nocenter', !this.center);
+  }
+
+  override firstLoad(): void {
+    this.ticksToShow = ticksOf(this.params.tick);
   }
 
   override willEnter(): void {
@@ -114,6 +121,7 @@ export class CartPage extends Page<'CartPage'> implements CartRowHost {
         for (const line of lines) line.checked = false;
         this.setLines(lines);
         this.first();
+        this.showTicks();
       });
     });
   }
@@ -227,6 +235,21 @@ export class CartPage extends Page<'CartPage'> implements CartRowHost {
     const { repay, ...totals } = selectionTotals(this.byKey, this.selection, this.figuresOf);
     this.totals = totals;
     this.repay = repay;
+  }
+
+  /** Ticks the lines the screen was opened to show ticked, once, in the order given. */
+  private showTicks(): void {
+    const keys = this.ticksToShow;
+    this.ticksToShow = undefined;
+    if (!keys || keys.length === 0) return;
+    for (const key of keys) {
+      const line = this.byKey.get(key);
+      if (!line || this.selection.has(key)) continue;
+      this.selection.toggle(key);
+      line.checked = true;
+    }
+    this.realCart();
+    this.redrawRows();
   }
 
   // ---- holding and drawing ----
