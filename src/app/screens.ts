@@ -20,7 +20,8 @@ export interface ScreenParamMap {
   CartPage: { center?: string; tick?: string };
   /** A product list: a home section by its code, or a category. */
   GoodPage: { name: string; type: number } | { cate_id: Id; cate_name: string };
-  SearchPage: NoParams;
+  /** Product search; `keyword` (a scanned code) is searched for at once. */
+  SearchPage: { keyword?: string };
   JifenListPage: NoParams;
   YqingPage: NoParams;
   QiandaoPage: NoParams;

@@ -1,18 +1,47 @@
 import { addIcons } from 'ionicons';
 import { html, type TemplateResult } from 'lit';
-import { searchSymbol } from '../app/icons';
+import { scanSymbol, searchSymbol } from '../app/icons';
 import type { Page } from '../app/page';
 import './search-entry.css';
 
-addIcons({ 'search-outline': searchSymbol });
+addIcons({ 'search-outline': searchSymbol, 'scan-outline': scanSymbol });
+
+/**
+ * Scans one code with the camera over the screen that holds `from`. The camera and its reader are loaded
+ * only now, never at start-up. Completes with nothing when the scan ends without a code (or cannot start).
+ */
+export async function scanCode(from: Element): Promise<string | undefined> {
+  try {
+    const { scanBarcode } = await import('./scan-view');
+    return await scanBarcode(from);
+  } catch (error) {
+    console.error(error);
+    return undefined;
+  }
+}
+
+/** The scan symbol "扫码" of a search field. */
+export function scanButton(cls: string, scan: () => void): TemplateResult {
+  return html`<button type="button" class="scan-button ${cls}" aria-label="扫码" @click=${scan}>
+    <ion-icon icon="scan-outline" aria-hidden="true"></ion-icon>
+  </button>`;
+}
 
 /**
  * The search field of the home screen and the category browser: it only looks like a field; a tap opens
- * the search screen on the root stack. `cls` names the host's own wrapper for its spacing.
+ * the search screen on the root stack. Its scan symbol reads a box's code with the camera and opens the
+ * search screen searching for it. `cls` names the host's own wrapper for its spacing.
  */
 export function searchEntry(page: Page, cls: string): TemplateResult {
-  return html`<div class="search-entry ${cls}" @click=${() => void page.pushRoot('SearchPage')}>
-    <ion-icon icon="search-outline"></ion-icon>
-    <input readonly tabindex="-1" placeholder="请输入产品的名称搜索" />
+  const scan = async () => {
+    const code = await scanCode(page);
+    if (code) void page.pushRoot('SearchPage', { keyword: code });
+  };
+  return html`<div class="search-entry ${cls}">
+    <div class="search-entry-field" @click=${() => void page.pushRoot('SearchPage')}>
+      <ion-icon icon="search-outline"></ion-icon>
+      <input readonly tabindex="-1" placeholder="请输入产品的名称搜索" />
+    </div>
+    ${scanButton('search-entry-scan', () => void scan())}
   </div>`;
 }
