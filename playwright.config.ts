@@ -54,7 +54,8 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,
-    // a fresh demo database for every run; journey tests use it, and read SMS codes through the development routes
-    env: { DEMO_DATA_DIR: '.data/e2e', DEMO_DB: ':memory:', DEMO_SMS_PRINT: '0', DEMO_ROUTES: '1' },
+    // a fresh demo database for every run (SQLite, whatever DATABASE_URL says); journey tests use it, and read
+    // SMS codes through the development routes
+    env: { DEMO_DATA_DIR: '.data/e2e', DEMO_DB: ':memory:', DATABASE_URL: '', DEMO_SMS_PRINT: '0', DEMO_ROUTES: '1' },
   },
 });

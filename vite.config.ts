@@ -67,7 +67,7 @@ export function installableWebApp(): Plugin[] {
       start_url: '/',
       scope: '/',
       display: 'standalone',
-      theme_color: '#1aa583',
+      theme_color: '#0e7a60',
       background_color: '#ffffff',
       categories: ['shopping', 'business', 'medical'],
       icons: [

@@ -59,7 +59,7 @@ test.describe('login', () => {
     await expect(field(page, 'login-page', 'phone')).toHaveAttribute('placeholder', '请输入手机号码');
     await expect(field(page, 'login-page', 'pwd')).toHaveAttribute('placeholder', '请输入密码');
     await expect(field(page, 'login-page', 'pwd')).toHaveAttribute('type', 'password');
-    await expect(screen.locator('.login-links a')).toHaveText(['现在注册', '忘记密码']);
+    await expect(screen.locator('.login-links').getByRole('button')).toHaveText(['现在注册', '忘记密码']);
     await expect(screen.locator('.account-agreement')).toHaveText(
       '当您注册即代表您同意 《平台用户服务协议以及隐私政策》',
     );
@@ -194,7 +194,7 @@ test.describe('login', () => {
     await page.locator('#root-nav > find-pwd-page ion-back-button').click();
     await expect(page.locator('find-pwd-page')).toHaveCount(0);
 
-    await page.locator('login-page .account-agreement a').click();
+    await page.locator('login-page').getByRole('button', { name: '《平台用户服务协议以及隐私政策》' }).click();
     const web = page.locator('#root-nav > brower-page');
     await expect(web.locator('ion-title')).toHaveText('禾岚优采平台用户服务协议');
     await expect(web.locator('iframe')).toHaveAttribute('src', /^http:\/\/127\.0\.0\.1:\d+\/api\.php\/App\/xieyi$/);
@@ -252,7 +252,7 @@ test.describe('registration', () => {
     await expect(screen.locator('.sms-send')).toHaveText('获取验证码');
     await expect(screen.locator('.register-submit')).toHaveText('注册');
     await expect(screen.locator('.account-agreement')).toHaveText('当您注册即代表您同意《平台用户服务协议》');
-    await screen.locator('.account-agreement a').click();
+    await screen.getByRole('button', { name: '《平台用户服务协议》' }).click();
     await expect(page.locator('#root-nav > brower-page ion-title')).toHaveText('禾岚优采平台用户服务协议');
   });
 

@@ -78,7 +78,7 @@ test.describe('installable', () => {
       expect(manifest).toMatchObject({
         name: '禾岚优采',
         display: 'standalone',
-        theme_color: '#1aa583',
+        theme_color: '#0e7a60',
         background_color: '#ffffff',
         lang: 'zh-CN',
       });

@@ -35,8 +35,8 @@ describe('demo barcodes', () => {
 
 describe('barcodes and order lines on the backend', () => {
   let t: TestBackend;
-  beforeAll(() => {
-    t = startBackend();
+  beforeAll(async () => {
+    t = await startBackend();
   });
   afterAll(() => t.close());
 
@@ -69,7 +69,7 @@ describe('barcodes and order lines on the backend', () => {
     }
     const line = info.good.find((l) => l.attr !== '');
     if (!line) throw new Error('no order line with a 规格');
-    t.backend.services.store.run('UPDATE skus SET attr = ? WHERE id = ?', 'x', line.guige_id);
+    await t.db.updateTable('skus').set({ attr: 'x' }).where('id', '=', Number(line.guige_id)).execute();
     const after = (await t.get('Orders/info', { user: VERIFIED, id: first.id })) as typeof info;
     expect(after.good.find((l) => l.good_id === line.good_id)?.guige_id).toBeNull();
   });

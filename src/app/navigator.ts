@@ -101,7 +101,11 @@ export class AppNavigator {
     nav.root = page;
     const beneath = this.visible();
     await defineOverlay('modal');
-    const modal = await modalController.create({ component: nav });
+    // the panel is a dialog named after its screen
+    const modal = await modalController.create({
+      component: nav,
+      htmlAttributes: page.panelName ? { 'aria-label': page.panelName } : undefined,
+    });
     const open: OpenModal = { modal, nav };
     this.modals.push(open);
     beneath?.disappear();

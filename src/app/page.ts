@@ -40,6 +40,8 @@ export class Page<N extends ScreenName = ScreenName> extends LitElement {
   modalRoot = false;
   /** The registry name of the screen. */
   screenName = '';
+  /** What a screen reader calls the screen when it is shown as a modal panel (a dialog): its title. */
+  panelName = '';
 
   private loaded = false;
   private visible = false;

@@ -28,20 +28,25 @@ export function scanButton(cls: string, scan: () => void): TemplateResult {
 }
 
 /**
- * The search field of the home screen and the category browser: it only looks like a field; a tap opens
- * the search screen on the root stack. Its scan symbol reads a box's code with the camera and opens the
- * search screen searching for it. `cls` names the host's own wrapper for its spacing.
+ * The search field of the home screen and the category browser: a button that looks like a field (its
+ * words are the field's placeholder); a tap opens the search screen on the root stack. Beside it the scan
+ * symbol reads a box's code with the camera and opens the search screen searching for it. `cls` names the
+ * host's own wrapper for its spacing.
  */
 export function searchEntry(page: Page, cls: string): TemplateResult {
   const scan = async () => {
     const code = await scanCode(page);
     if (code) void page.pushRoot('SearchPage', { keyword: code });
   };
-  return html`<div class="search-entry ${cls}">
-    <div class="search-entry-field" @click=${() => void page.pushRoot('SearchPage')}>
-      <ion-icon icon="search-outline"></ion-icon>
-      <input readonly tabindex="-1" placeholder="请输入产品的名称搜索" />
-    </div>
+  return html`<div class="search-entry-bar">
+    <button
+      type="button"
+      class="search-entry app-plain-button ${cls}"
+      @click=${() => void page.pushRoot('SearchPage')}
+    >
+      <ion-icon icon="search-outline" aria-hidden="true"></ion-icon>
+      <span class="search-entry-field">请输入产品的名称搜索</span>
+    </button>
     ${scanButton('search-entry-scan', () => void scan())}
   </div>`;
 }

@@ -12,6 +12,7 @@ import { showLoading } from '../platform/loading';
 import type { Amount, Id, Product, Sku } from '../prodivers/records';
 import { canShowPrice, store } from '../prodivers/store';
 import { util } from '../prodivers/util';
+import { PanelFocus, panelKeys } from './panel-focus';
 import { gateRedirect } from './price';
 import { quantityStepper } from './stepper';
 import './sku-chooser.css';
@@ -60,6 +61,7 @@ export class SkuChooser extends LitElement {
   @state() private isMask = false;
 
   private busy = false;
+  private readonly panelFocus = new PanelFocus();
   /** Back closes the open panel as its close symbol does. */
   private readonly back = new BackCloser(this, () => this.closeModel());
 
@@ -97,6 +99,8 @@ export class SkuChooser extends LitElement {
     if (this.busy) return;
     this.busy = true;
     this.cartNum = 1;
+    // the loading indicator takes the focus while it shows: the control that opened the panel is noted first
+    this.panelFocus.remember();
     const loading = showLoading('加载中...');
     try {
       // both at once, so the indicator's backdrop blocks the screen for one request's time, not two
@@ -104,8 +108,7 @@ export class SkuChooser extends LitElement {
       const record: Product = info ?? {};
       this.product = record;
       this.price = priceOf(record.price);
-      void loading.dismiss();
-      this.applySku(reply, { ...record, id: record.id ?? id });
+      this.applySku(reply, { ...record, id: record.id ?? id }, loading.dismiss());
     } catch {
       void loading.dismiss();
     } finally {
@@ -114,7 +117,7 @@ export class SkuChooser extends LitElement {
   }
 
   /** The 规格 reply: when it is present the panel opens with the first 规格 chosen (or the product's price). */
-  private applySku(reply: Sku[] | undefined, good: Product): void {
+  private applySku(reply: Sku[] | undefined, good: Product, indicatorGone: Promise<void> = Promise.resolve()): void {
     if (reply === undefined) return;
     if (this.kind !== 'detail') this.product = good;
     this.sku = reply;
@@ -125,6 +128,10 @@ export class SkuChooser extends LitElement {
     this.isMask = true;
     this.back.open();
     this.dispatchEvent(new Event('chooser-open', { bubbles: true, composed: true }));
+    // into the panel once it is drawn and the indicator, which holds the focus while it shows, has gone
+    void Promise.all([this.updateComplete, indicatorGone]).then(() =>
+      this.panelFocus.moveIn(this.querySelector<HTMLElement>('.sku-panel')),
+    );
   }
 
   selectAttr(index: number): void {
@@ -143,6 +150,7 @@ export class SkuChooser extends LitElement {
     this.isMask = false;
     this.back.shut();
     this.dispatchEvent(new Event('chooser-close', { bubbles: true, composed: true }));
+    void this.updateComplete.then(() => this.panelFocus.giveBack());
   }
 
   /** The button "加入进货单": adds the chosen line to the stored cart (on the detail, first opens the panel). */
@@ -199,15 +207,22 @@ export class SkuChooser extends LitElement {
     const shown = price === '' || price == null || Number(price) === 0 ? 0 : price;
     const img = text(good.img_url);
     return html`<div class="app-mask"></div>
-      <div class="sku-panel" role="dialog" aria-label="选择规格">
+      <div
+        class="sku-panel"
+        role="dialog"
+        aria-modal="true"
+        aria-label="选择规格"
+        tabindex="-1"
+        @keydown=${(e: KeyboardEvent) => panelKeys(e, e.currentTarget as HTMLElement, () => this.closeModel())}
+      >
         <div class="sku-head">
           ${img ? html`<img class="sku-img" src=${util.url(img)} alt="" />` : html`<div class="sku-img"></div>`}
           <div class="sku-title">
             <div class="sku-name">${text(good.name)}</div>
             <div class="sku-price">￥${shown}</div>
           </div>
-          <button class="sku-close" aria-label="关闭" @click=${() => this.closeModel()}>
-            <ion-icon icon="close-outline"></ion-icon>
+          <button type="button" class="sku-close" aria-label="关闭" @click=${() => this.closeModel()}>
+            <ion-icon icon="close-outline" aria-hidden="true"></ion-icon>
           </button>
         </div>
         ${
@@ -216,7 +231,9 @@ export class SkuChooser extends LitElement {
               ${this.sku.map(
                 (s, i) =>
                   html`<button
+                    type="button"
                     class="sku-attr ${text(s.attr) === this.final.attr ? 'selected' : ''}"
+                    aria-pressed=${text(s.attr) === this.final.attr ? 'true' : 'false'}
                     @click=${() => this.selectAttr(i)}
                   >
                     ${text(s.attr)}
@@ -234,7 +251,7 @@ export class SkuChooser extends LitElement {
             },
           })}
         </div>
-        <button class="sku-add" @click=${() => this.addCart()}>加入进货单</button>
+        <button type="button" class="sku-add" @click=${() => this.addCart()}>加入进货单</button>
       </div>`;
   }
 }

@@ -71,6 +71,12 @@ export class CartRow extends LitElement {
     this.box = this.querySelector<HTMLInputElement>('.cart-check') ?? undefined;
   }
 
+  /** The line is a group named by its product, so its controls ("增加", "减少") are heard with the product. */
+  protected override updated(): void {
+    this.setAttribute('role', 'group');
+    this.setAttribute('aria-label', text(this.line.name));
+  }
+
   override render() {
     const line = this.line;
     this.shown = line.checked === true;

@@ -306,7 +306,7 @@ export class CartPage extends Page<'CartPage'> implements CartRowHost {
           <span>全选</span>
         </label>
         <button class="cart-delete" @click=${() => this.delSelect()}>删除</button>
-        <div class="cart-total">总计：<span class="cart-repay">￥${showCents(this.repay)}</span></div>
+        <div class="cart-total" role="status">总计：<span class="cart-repay">￥${showCents(this.repay)}</span></div>
         <button class="cart-sub" @click=${() => this.sub()}>订货</button>
       </div>`;
   }

@@ -3,7 +3,7 @@ import { customElement, state } from 'lit/decorators.js';
 import { Page } from '../../app/page';
 import wave from '../../assets/account-wave.svg';
 import logo from '../../assets/login-logo.svg';
-import { openAgreement } from '../../components/agreement';
+import { agreementLink } from '../../components/agreement';
 import { passwordField, phoneField } from '../../components/form';
 import { pageHeader } from '../../components/header';
 import { isSuccess, messageOf } from '../../lib/records';
@@ -16,6 +16,7 @@ import './login.css';
 
 @customElement('login-page')
 export class LoginPage extends Page<'LoginPage'> {
+  override panelName = '登录';
   @state() private phone = '';
   @state() private pwd = '';
 
@@ -35,10 +36,14 @@ export class LoginPage extends Page<'LoginPage'> {
           })}
         </ion-list>
         <div class="login-links">
-          <a class="login-register" @click=${() => void this.push('RegisterPage')}>现在注册</a>
-          <a class="login-forgot" @click=${() => void this.push('FindPwdPage')}>忘记密码</a>
+          <button type="button" class="login-register app-plain-button" @click=${() => void this.push('RegisterPage')}>
+            现在注册
+          </button>
+          <button type="button" class="login-forgot app-plain-button" @click=${() => void this.push('FindPwdPage')}>
+            忘记密码
+          </button>
         </div>
-        <p class="account-agreement" @click=${() => openAgreement(this)}>当您注册即代表您同意 <a>《平台用户服务协议以及隐私政策》</a></p>
+        <p class="account-agreement">当您注册即代表您同意 ${agreementLink(this, '《平台用户服务协议以及隐私政策》')}</p>
         <ion-button class="account-submit login-submit" expand="block" @click=${() => this.login()}>登录</ion-button>
         <img slot="fixed" class="account-wave" src=${wave} alt="" />
       </ion-content>`;

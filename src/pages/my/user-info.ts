@@ -43,10 +43,10 @@ const FIELDS: { key: TextField; label: string; placeholder: string; type: string
 ];
 
 /** The tiles in the order shown: licence (kind 3), identity card front (kind 1), back (kind 2). */
-const TILES: { kind: 1 | 2 | 3; field: PhotoField; empty: string }[] = [
-  { kind: 3, field: 'img3', empty: licence },
-  { kind: 1, field: 'img1', empty: idFront },
-  { kind: 2, field: 'img2', empty: idBack },
+const TILES: { kind: 1 | 2 | 3; field: PhotoField; empty: string; label: string }[] = [
+  { kind: 3, field: 'img3', empty: licence, label: '营业执照' },
+  { kind: 1, field: 'img1', empty: idFront, label: '身份证正面' },
+  { kind: 2, field: 'img2', empty: idBack, label: '身份证反面' },
 ];
 
 /**
@@ -101,6 +101,7 @@ export class UserInfoPage extends Page<'UserInfoPage'> {
               type="button"
               class="user-info-tile"
               data-kind=${t.kind}
+              aria-label=${t.label}
               @click=${() => this.pick(t.kind, t.field)}
             >
               <img src=${form[t.field] !== '' ? form[t.field] : t.empty} alt="" />

@@ -53,8 +53,12 @@ export class TabsPage extends Page<'TabsPage'> implements TabFrame, BackHost {
       )}
       <ion-tab-bar slot="bottom">
         ${TABS.map(
+          // The toolkit draws each tab button as a link without an address, and such a link never takes the
+          // keyboard focus: Tab would pass the tab bar by. Given an address, each tab is a stop of Tab and
+          // opens with Enter or Space; the address is never followed (the toolkit cancels the click and selects
+          // the tab, and without a router it does not read the address).
           (t) =>
-            html`<ion-tab-button tab=${t.tab}><ion-icon icon=${t.icon} aria-hidden="true"></ion-icon
+            html`<ion-tab-button tab=${t.tab} href=${'#' + t.tab}><ion-icon icon=${t.icon} aria-hidden="true"></ion-icon
               ><ion-label>${t.title}</ion-label></ion-tab-button
             >`,
         )}
@@ -127,7 +131,16 @@ export class TabsPage extends Page<'TabsPage'> implements TabFrame, BackHost {
     const def = TABS.find((t) => t.tab === tab);
     const host = this.tabPanel(tab);
     if (!def || !host) return;
-    this.navs.set(tab, this.openStack(host, def.root));
+    const nav = this.openStack(host, def.root);
+    this.navs.set(tab, nav);
+    // The toolkit hands the focus to the first screen of a new stack (as to every pushed screen); a tab chosen
+    // from the tab bar keeps it, as in any row of tabs, and the tab's screen is read from there.
+    const tabButton = document.activeElement;
+    if (tabButton instanceof HTMLElement && tabButton.closest('ion-tab-bar')) {
+      // the focus is on the link inside the tab button
+      const link = tabButton.shadowRoot?.activeElement;
+      if (link instanceof HTMLElement) nav.addEventListener('ionNavDidChange', () => link.focus(), { once: true });
+    }
   }
 
   private tabDidChange(tab: string): void {
