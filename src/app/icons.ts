@@ -30,7 +30,3 @@ export const searchSymbol = symbol("<circle cx='224' cy='224' r='144'/><path d='
 export const addSymbol = symbol("<path d='M256 112v288M112 256h288'/>");
 
 export const removeSymbol = symbol("<path d='M112 256h288'/>");
-
-export const scanSymbol = symbol(
-  "<path d='M80 176V104a24 24 0 0 1 24-24h72M336 80h72a24 24 0 0 1 24 24v72M432 336v72a24 24 0 0 1-24 24h-72M176 432h-72a24 24 0 0 1-24-24v-72M128 256h256'/>",
-);

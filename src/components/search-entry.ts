@@ -1,10 +1,12 @@
 import { addIcons } from 'ionicons';
 import { html, type TemplateResult } from 'lit';
-import { scanSymbol, searchSymbol } from '../app/icons';
+import { searchSymbol } from '../app/icons';
 import type { Page } from '../app/page';
+// a picture file, not a symbol drawn by code: start-up carries no more than its address
+import scanPicture from '../assets/scan.svg?no-inline';
 import './search-entry.css';
 
-addIcons({ 'search-outline': searchSymbol, 'scan-outline': scanSymbol });
+addIcons({ 'search-outline': searchSymbol });
 
 /**
  * Scans one code with the camera over the screen that holds `from`. The camera and its reader are loaded
@@ -23,7 +25,7 @@ export async function scanCode(from: Element): Promise<string | undefined> {
 /** The scan symbol "扫码" of a search field. */
 export function scanButton(cls: string, scan: () => void): TemplateResult {
   return html`<button type="button" class="scan-button ${cls}" aria-label="扫码" @click=${scan}>
-    <ion-icon icon="scan-outline" aria-hidden="true"></ion-icon>
+    <img src=${scanPicture} alt="" aria-hidden="true" />
   </button>`;
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CartLine } from './cart-lines';
-import { addLine, cameFromCart, isOrderable, putBack, sameId } from './cart-lines';
+import { addLine, isOrderable, sameId } from './cart-lines';
+import { cameFromCart, putBack } from './cart-merge';
 
 const line = (id: string | number, extra: Partial<CartLine> = {}): CartLine => ({
   id,

@@ -1,10 +1,8 @@
-import { decimalOf, wholeOf } from './money';
-import { MAX_QUANTITY } from './quantity';
-import { isRecord } from './records';
+import { decimalOf } from './money';
 
 // The rules by which goods enter the stored cart: at most one line per product id, a quantity of at
-// least 1, a line only with a product id and a price, and checkout lines put back when order submission
-// is left without an order.
+// least 1, a line only with a product id and a price. Lines that come back into it whole follow
+// cart-merge.ts.
 
 /** A line of the cart (`cart`) or of the checkout lines (`rel_cart`). */
 export interface CartLine {
@@ -69,52 +67,4 @@ function hasPrice(price: unknown): boolean {
  */
 export function isOrderable(line: Pick<CartLine, 'id' | 'price'>): boolean {
   return hasId(line.id) && hasPrice(line.price);
-}
-
-/**
- * Whether a checkout line came from the purchase list: the cart hands its lines over ticked, each with a
- * 规格 (empty when the product has none). A group buy's line has neither and never enters the cart.
- */
-export function cameFromCart(line: unknown): line is CartLine {
-  return isRecord(line) && line.checked === true && typeof line.attr === 'string' && hasId(line.id);
-}
-
-/** The cart after lines have gone into it, and the keys of the lines that took them, in their order. */
-export interface Merged {
-  lines: CartLine[];
-  took: string[];
-}
-
-/**
- * The cart's line rule for goods that come into it whole (checkout lines put back, an order ordered
- * again): each line of the same product and 规格 as one in the cart adds its quantity to it (up to the
- * most one line takes); a line of a product the cart holds under another 规格 leaves that line as it is
- * (the cart holds one line per product); any other line is appended. No line is ticked afterwards.
- */
-export function mergeLines(stored: unknown, incoming: readonly CartLine[]): Merged {
-  const lines = (Array.isArray(stored) ? stored : [])
-    .filter(isRecord)
-    .map((l) => ({ ...l, checked: false }) as CartLine);
-  const took: string[] = [];
-  for (const line of incoming) {
-    const key = lineKey(line.id);
-    const same = lines.find((l) => sameId(l.id, line.id));
-    if (!same) {
-      lines.push({ ...line, checked: false });
-    } else if ((same.attr ?? '') === (line.attr ?? '')) {
-      same.cart = Math.min(MAX_QUANTITY, wholeOf(same.cart) + wholeOf(line.cart));
-    } else {
-      continue;
-    }
-    if (!took.includes(key)) took.push(key);
-  }
-  return { lines, took };
-}
-
-/**
- * The cart after checkout lines are put back, by the cart's line rule (`mergeLines`). Lines that did not
- * come from the cart are passed over.
- */
-export function putBack(stored: unknown, checkout: unknown): CartLine[] {
-  return mergeLines(stored, (Array.isArray(checkout) ? checkout : []).filter(cameFromCart)).lines;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mergeLines } from './cart-lines';
+import { mergeLines } from './cart-merge';
 import { type Catalogued, canOrderAgain, lineAgain, orderAgainLines, productsOf } from './reorder';
 
 const product = (id: number, price = '20.00') => ({ id, name: `今日${id}`, img_url: `Uploads/goods/${id}.svg`, price });

@@ -1,4 +1,5 @@
-import { lineKey, mergeLines } from '../lib/cart-lines';
+import { lineKey } from '../lib/cart-lines';
+import { mergeLines } from '../lib/cart-merge';
 import { type Catalogued, orderAgainLines, productsOf, type ReorderFields } from '../lib/reorder';
 import { store as appStore, type Store } from './store';
 import { util } from './util';
