@@ -24,7 +24,7 @@ export async function scanCode(from: Element): Promise<string | undefined> {
 
 /** The scan symbol "扫码" of a search field. */
 export function scanButton(cls: string, scan: () => void): TemplateResult {
-  return html`<button type="button" class="scan-button ${cls}" aria-label="扫码" @click=${scan}>
+  return html`<button type="button" class="scan-button app-plain-button ${cls}" aria-label="扫码" @click=${scan}>
     <img src=${scanPicture} alt="" aria-hidden="true" />
   </button>`;
 }
