@@ -46,6 +46,8 @@ export class ScanView extends LitElement {
     });
     this.opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     this.back.open();
+    // Escape closes the camera wherever the focus is (a tap on the picture takes it off "取消")
+    document.addEventListener('keydown', this.onKey);
     void this.updateComplete.then(() => this.cancelButton?.focus());
     void this.start();
     return done;
@@ -119,6 +121,7 @@ export class ScanView extends LitElement {
     for (const track of this.stream?.getTracks() ?? []) track.stop();
     this.stream = undefined;
     this.back.shut();
+    document.removeEventListener('keydown', this.onKey);
     this.remove();
     if (this.opener?.isConnected) this.opener.focus();
     if (notice) util.toast(notice);
@@ -131,7 +134,7 @@ export class ScanView extends LitElement {
     this.finish(undefined);
   }
 
-  private onKey(e: KeyboardEvent): void {
+  private readonly onKey = (e: KeyboardEvent): void => {
     if (e.key === 'Escape') {
       e.preventDefault();
       this.finish(undefined);
@@ -140,10 +143,10 @@ export class ScanView extends LitElement {
       e.preventDefault();
       this.cancelButton.focus();
     }
-  }
+  };
 
   override render() {
-    return html`<div class="scan-view" role="dialog" aria-modal="true" aria-label="扫码" @keydown=${this.onKey}>
+    return html`<div class="scan-view" role="dialog" aria-modal="true" aria-label="扫码">
       <video class="scan-video" muted playsinline aria-hidden="true"></video>
       <div class="scan-frame" aria-hidden="true"><span class="scan-line"></span></div>
       <p class="scan-hint" aria-live="polite">
