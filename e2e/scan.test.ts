@@ -180,6 +180,44 @@ test.describe('scanning a code', () => {
     expect(backend.sent('Goods/search')).toHaveLength(1);
   });
 
+  test('the platform’s own BarcodeDetector, where it reads box codes, is used and the WebAssembly reader never loads', async ({
+    page,
+    backend,
+  }) => {
+    backend.on('Goods/search', { json: [] });
+    await fakeCamera(page, {});
+    // a platform detector that reads UPC-A in its 12 digits
+    await page.addInitScript(() => {
+      const w = window as unknown as { __formats: unknown[] };
+      w.__formats = [];
+      class PlatformDetector {
+        constructor(options: { formats: string[] }) {
+          w.__formats.push(options.formats);
+        }
+        static async getSupportedFormats() {
+          return ['aztec', 'code_128', 'ean_13', 'ean_8', 'qr_code', 'upc_a', 'upc_e'];
+        }
+        async detect() {
+          return [{ rawValue: '036000291452', format: 'upc_a' }];
+        }
+      }
+      (window as unknown as { BarcodeDetector: unknown }).BarcodeDetector = PlatformDetector;
+    });
+    const fetched: string[] = [];
+    page.on('request', (request) => {
+      if (/zxing/.test(request.url())) fetched.push(request.url());
+    });
+    await openApp(page, '#/search');
+    const search = page.locator('#root-nav > search-page');
+    await search.getByRole('button', { name: '扫码' }).click();
+    await expect(search.locator('.search-input')).toHaveValue('0036000291452');
+    expect(await page.evaluate(() => (window as unknown as { __formats: unknown[] }).__formats)).toEqual([
+      ['ean_13', 'ean_8', 'upc_a', 'upc_e', 'code_128', 'qr_code'],
+    ]);
+    expect(fetched).toEqual([]);
+    await expect.poll(() => notices(page)).toEqual(['暂未搜索到相关产品']);
+  });
+
   test('a code read on the search screen is searched for as a typed text is, page by page', async ({
     page,
     backend,
