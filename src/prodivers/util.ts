@@ -142,7 +142,6 @@ export class UtilProdiver {
     return joinUrl(this.URL, path);
   }
 
-  /** An address under the API address. */
   api(path: string): string {
     return joinUrl(this.HOST, path);
   }
