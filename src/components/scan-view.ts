@@ -111,7 +111,6 @@ export class ScanView extends LitElement {
     );
   }
 
-  /** Ends the scan: the camera goes off, the view goes, and the shop is back where it was. */
   private finish(code: string | undefined, notice?: string): void {
     if (this.finished) return;
     this.finished = true;
