@@ -4,6 +4,7 @@ import { repeat } from 'lit/directives/repeat.js';
 import { Page } from '../../app/page';
 import { pageHeader } from '../../components/header';
 import { showPlaceholder } from '../../components/picture';
+import { LatestRequest } from '../../lib/latest';
 import { text } from '../../lib/records';
 import { onReply } from '../../lib/reply';
 import type { Category } from '../../prodivers/records';
@@ -27,29 +28,28 @@ export const TOP_CATEGORIES: readonly { id: number; label: string }[] = [
 /** The second tab's root: the top-level categories on the left, the chosen one's sub-categories on the right. */
 @customElement('brand-page')
 export class BrandPage extends Page<'BrandPage'> {
-  /** The top-level category marked as current. */
+  /** The top-level category marked as current; the screen opens on "热门品牌". */
   @state() current = 15;
   @state() list: Category[] = [];
 
-  /** Counts the requests; only the reply to the latest one is shown, so the grid matches the marked label. */
-  private requestNo = 0;
+  /** Only the reply to the latest request is shown, so the grid matches the marked label. */
+  private readonly latest = new LatestRequest();
 
   override firstLoad(): void {
     this.load(this.current);
   }
 
-  /** Marks a top-level category at once and asks for its sub-categories. */
   choose(id: number): void {
     this.current = id;
     this.load(id);
   }
 
   private load(id: number): void {
-    const no = ++this.requestNo;
+    const isLatest = this.latest.start();
     // until its reply comes, the marked label has no sub-categories to show
     this.list = [];
     onReply(util.brand(id), (rows) => {
-      if (no === this.requestNo) this.list = rows;
+      if (isLatest()) this.list = rows;
     });
   }
 

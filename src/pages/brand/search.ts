@@ -5,8 +5,10 @@ import { searchSymbol } from '../../app/icons';
 import { Page } from '../../app/page';
 import { pageHeader } from '../../components/header';
 import '../../components/load-more';
-import type { PageRequest } from '../../components/load-more';
+import type { LoadMore, PageRequest } from '../../components/load-more';
 import { pagedRows, productCard } from '../../components/product-row';
+import { scanButton, scanCode } from '../../components/search-entry';
+import { LatestRequest } from '../../lib/latest';
 import { FIRST_PAGE, mergePage, nextPage } from '../../lib/paging';
 import { quietly } from '../../lib/reply';
 import type { Product } from '../../prodivers/records';
@@ -18,18 +20,29 @@ addIcons({ 'search-outline': searchSymbol });
 /** How long after the screen has appeared the input takes the focus. */
 const FOCUS_DELAY_MS = 200;
 
-/** Product search by name: results two per line, page by page, prices shown to everybody. */
+/**
+ * Product search by name, or by the code read from a box: results two per line, page by page, prices
+ * shown to everybody. Opened with `keyword` (a code scanned on the home screen), it searches for it at once.
+ */
 @customElement('search-page')
 export class SearchPage extends Page<'SearchPage'> {
-  /** The search text as typed. */
   @state() keyword = '';
   @state() list: Product[] = [];
 
   @query('.search-input') private input!: HTMLInputElement;
+  @query('load-more') private loadMore?: LoadMore;
 
   private focusTimer: ReturnType<typeof setTimeout> | undefined;
-  /** Counts the taps on "搜索": a reply to a request from before the last tap belongs to an old search. */
-  private searchNo = 0;
+  /** Each tap on "搜索" starts a new search: a reply to a request from before it belongs to an old one. */
+  private readonly latest = new LatestRequest();
+
+  override firstLoad(): void {
+    const keyword = this.params.keyword;
+    if (typeof keyword === 'string' && keyword.trim() !== '') {
+      this.keyword = keyword;
+      this.search();
+    }
+  }
 
   override didEnter(): void {
     this.stopFocus();
@@ -54,9 +67,11 @@ export class SearchPage extends Page<'SearchPage'> {
     this.focusTimer = undefined;
   }
 
-  /** "搜索": the results are emptied and the first page is asked for. */
+  /** "搜索", the button or the keyboard's search key. */
   search(): void {
-    this.searchNo++;
+    this.latest.start();
+    // pages of the old search still on their way no longer hold back the new one's
+    this.loadMore?.guard.clear();
     this.list = [];
     const request = this.requestPage(FIRST_PAGE);
     if (request) quietly(request);
@@ -72,9 +87,9 @@ export class SearchPage extends Page<'SearchPage'> {
       util.toast('请输入项目名称');
       return undefined;
     }
-    const searchNo = this.searchNo;
+    const sameSearch = this.latest.current();
     return util.search(name, p).then((reply) => {
-      if (searchNo !== this.searchNo) return;
+      if (!sameSearch()) return;
       const merged = mergePage(this.list, reply);
       if (merged) this.list = merged;
       else util.toast('暂未搜索到相关产品');
@@ -87,7 +102,7 @@ export class SearchPage extends Page<'SearchPage'> {
     const name = this.keyword;
     // the text belongs to the key: an edited text asks for its own page even while the old one is out
     return {
-      key: this.searchNo + '|' + p + '|' + name,
+      key: p + '|' + name,
       send: () => this.requestPage(p) ?? Promise.resolve(),
     };
   };
@@ -95,6 +110,15 @@ export class SearchPage extends Page<'SearchPage'> {
   private readonly openDetail = (row: Product): void => {
     void this.push('GoodInfoPage', { id: row.id ?? '' });
   };
+
+  /** "扫码": the code read fills the field and is searched for as a typed text is. */
+  private async scan(): Promise<void> {
+    this.stopFocus();
+    const code = await scanCode(this);
+    if (!code || !this.isConnected) return;
+    this.keyword = code;
+    this.search();
+  }
 
   private onInput(e: Event): void {
     this.keyword = (e.target as HTMLInputElement).value;
@@ -125,6 +149,7 @@ export class SearchPage extends Page<'SearchPage'> {
             @keydown=${this.onKey}
           />
         </label>
+        ${scanButton('search-scan', () => void this.scan())}
         <button class="search-button" @click=${() => this.search()}>搜索</button>
       </div>
       <ion-content class="search-content">

@@ -1,17 +1,20 @@
 import { html, LitElement, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { live } from 'lit/directives/live.js';
+import { quantityStepper } from '../../components/stepper';
+import { quantityOfLine } from '../../lib/cart';
 import type { CartLine } from '../../lib/cart-lines';
 import { text } from '../../lib/records';
 import { util } from '../../prodivers/util';
-import '../../components/stepper.css';
+import '../../components/product-line.css';
 
 /** What a line of the purchase list asks of the screen that holds it. */
 export interface CartRowHost {
   /** The rows of the list, kept by the rows themselves as they come and go. */
   readonly rows: Set<CartRow>;
   check(line: CartLine): void;
-  add(line: CartLine): void;
+  /** A new quantity for the line, typed or one more (from 1 to 99,999). */
+  setQuantity(line: CartLine, quantity: number): void;
   minus(line: CartLine): void;
   info(line: CartLine): void;
 }
@@ -43,7 +46,6 @@ export class CartRow extends LitElement {
     this.host?.rows.add(this);
   }
 
-  /** Runs a change of the line, then draws the line again (its box and its quantity). */
   private thenRedraw(change: () => void): void {
     change();
     this.requestUpdate();
@@ -88,23 +90,18 @@ export class CartRow extends LitElement {
         .checked=${live(line.checked === true)}
         @change=${() => this.thenRedraw(() => this.host.check(line))}
       />
-      <div class="cart-img" aria-hidden="true" @click=${() => this.host.info(line)}>
+      <div class="cart-img app-line-picture" aria-hidden="true" @click=${() => this.host.info(line)}>
         ${img ? html`<img src=${util.url(img)} alt="" loading="lazy" />` : nothing}
       </div>
-      <div class="cart-body">
-        <button class="cart-name" @click=${() => this.host.info(line)}>${name}</button>
+      <div class="cart-body app-line-body">
+        <button class="cart-name app-plain-button app-line-name" @click=${() => this.host.info(line)}>${name}</button>
         ${attr ? html`<div class="cart-attr">${attr}</div>` : nothing}
         <div class="cart-foot">
           <span class="cart-price">￥${text(line.price)}</span>
-          <div class="app-stepper cart-stepper">
-            <button class="cart-minus" aria-label="减少" @click=${() => this.thenRedraw(() => this.host.minus(line))}>
-              <ion-icon icon="remove-outline" aria-hidden="true"></ion-icon>
-            </button>
-            <input class="cart-num" type="text" readonly aria-label="数量" .value=${live(text(line.cart))} />
-            <button class="cart-plus" aria-label="增加" @click=${() => this.thenRedraw(() => this.host.add(line))}>
-              <ion-icon icon="add-outline" aria-hidden="true"></ion-icon>
-            </button>
-          </div>
+          ${quantityStepper('cart', quantityOfLine(line), {
+            minus: () => this.thenRedraw(() => this.host.minus(line)),
+            set: (quantity) => this.thenRedraw(() => this.host.setQuantity(line, quantity)),
+          })}
         </div>
       </div>`;
   }

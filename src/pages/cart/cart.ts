@@ -1,28 +1,24 @@
-import { addIcons } from 'ionicons';
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { guard } from 'lit/directives/guard.js';
 import { live } from 'lit/directives/live.js';
 import { repeat } from 'lit/directives/repeat.js';
-import { addSymbol, removeSymbol } from '../../app/icons';
 import { Page } from '../../app/page';
 import emptyPicture from '../../assets/cart-empty.svg?no-inline';
 import { pageHeader } from '../../components/header';
 import {
-  type CartTotals,
-  cartTotals,
-  type LineFigures,
-  lineFigures,
+  lineAmount,
   lineKey,
-  NO_TOTALS,
   quantityOfLine,
   Selection,
-  selectionTotals,
+  selectionTotal,
   splitForCheckout,
   storedCart,
+  ticksOf,
   withoutTicked,
 } from '../../lib/cart';
 import type { CartLine } from '../../lib/cart-lines';
+import { LatestRequest } from '../../lib/latest';
 import { showCents } from '../../lib/money';
 import { records } from '../../lib/records';
 import { onReply, quietly } from '../../lib/reply';
@@ -34,9 +30,6 @@ import './cart-row';
 import type { CartRow, CartRowHost } from './cart-row';
 import './cart.css';
 
-// the same symbols as the SKU chooser's stepper
-addIcons({ 'add-outline': addSymbol, 'remove-outline': removeSymbol });
-
 /**
  * The purchase list (进货单): the third tab's root, and pushed by the product detail's "清单" with
  * `center`. The shop ticks lines, changes quantities, deletes lines and hands the ticked lines over to
@@ -47,31 +40,29 @@ export class CartPage extends Page<'CartPage'> implements CartRowHost {
   /** The held lines, in stored order; changed in place by ticks and quantity changes. */
   @state() private lines: CartLine[] = [];
   @state() private selectAll = false;
-  /** The total of the ticked lines in whole cents, as shown after "总计：￥". */
+  /** The total of the ticked lines in whole cents, as shown after "总计：￥"; `realCart` keeps it. */
   @state() private repay = 0;
 
-  /** The rows on screen, one per held line. */
   readonly rows = new Set<CartRow>();
   /** The ticked lines' ids, in tick order. */
   private readonly selection = new Selection();
-  /** The held lines by id. */
   private byKey = new Map<string, CartLine>();
-  /** Each held line's quantity and amount, worked out once and again only when its quantity changes. */
-  private figures = new WeakMap<CartLine, LineFigures>();
-  private readonly figuresOf = (line: CartLine): LineFigures => {
-    let f = this.figures.get(line);
-    if (!f) {
-      f = lineFigures(line);
-      this.figures.set(line, f);
+  /** Each held line's amount, worked out once and again only when its quantity changes. */
+  private readonly amounts = new WeakMap<CartLine, number>();
+  private readonly amountOf = (line: CartLine): number => {
+    let amount = this.amounts.get(line);
+    if (amount === undefined) {
+      amount = lineAmount(line);
+      this.amounts.set(line, amount);
     }
-    return f;
+    return amount;
   };
-  /** Working totals: all lines after loading or a change, the ticked lines after each selection total. */
-  private totals: CartTotals = { ...NO_TOTALS };
-  /** Counts the loads, so that a slow read of an earlier appearance is not applied over a later one. */
-  private loads = 0;
+  /** A slow read of an earlier appearance is not applied over a later one. */
+  private readonly latest = new LatestRequest();
   /** Set while the login screen opened by this screen is on top, so that backing out of it does not open it again. */
   private sentToLogin = false;
+  /** The lines to tick when the cart has been read the first time (an order ordered again). */
+  private ticksToShow: string[] | undefined;
 
   /** Whether the title is centred: unless opened with a non-empty `center` (the product detail's "nocenter"). */
   private get center(): boolean {
@@ -79,18 +70,17 @@ export class CartPage extends Page<'CartPage'> implements CartRowHost {
     return center == null || String(center) === '';
   }
 
-  /** The working totals (units, lines, amount). */
-  get workingTotals(): Readonly<CartTotals> {
-    return this.totals;
-  }
-
   override connectedCallback(): void {
     super.connectedCallback();
     this.classList.toggle('cart-nocenter', !this.center);
   }
 
+  override firstLoad(): void {
+    this.ticksToShow = ticksOf(this.params.tick);
+  }
+
   override willEnter(): void {
-    const load = ++this.loads;
+    const isLatest = this.latest.start();
     this.selection.clear();
     for (const line of this.lines) line.checked = false;
     this.selectAll = false;
@@ -100,7 +90,7 @@ export class CartPage extends Page<'CartPage'> implements CartRowHost {
     // back first: issued before the reads below, they see it
     quietly(returnCheckoutLines());
     onReply(store.get('user'), (user) => {
-      if (load !== this.loads) return;
+      if (!isLatest()) return;
       if (!user) {
         // Backing out of the login screen this screen opened shows the cart as it is; the next
         // appearance asks for a login again.
@@ -114,18 +104,18 @@ export class CartPage extends Page<'CartPage'> implements CartRowHost {
       }
       this.sentToLogin = false;
       onReply(store.get('cart'), (cart) => {
-        if (load !== this.loads) return;
+        if (!isLatest()) return;
         const lines = Array.isArray(cart) ? records<CartLine>(cart) : [];
         for (const line of lines) line.checked = false;
         this.setLines(lines);
-        this.first();
+        this.realCart();
+        this.showTicks();
       });
     });
   }
 
   // ---- the operations of the purchase list ----
 
-  /** Ticks an unticked line or unticks a ticked one. */
   check(line: CartLine): void {
     const key = lineKey(line.id);
     const held = this.byKey.get(key);
@@ -145,15 +135,15 @@ export class CartPage extends Page<'CartPage'> implements CartRowHost {
     } else {
       for (const line of this.lines) line.checked = false;
       this.selection.clear();
-      this.repay = 0;
+      this.realCart();
     }
     this.redrawRows();
   }
 
-  add(line: CartLine): void {
+  setQuantity(line: CartLine, quantity: number): void {
     if (!this.holds(line)) return;
-    line.cart = quantityOfLine(line) + 1;
-    this.figures.delete(line);
+    line.cart = quantity;
+    this.amounts.delete(line);
     this.last();
   }
 
@@ -162,7 +152,7 @@ export class CartPage extends Page<'CartPage'> implements CartRowHost {
     const quantity = quantityOfLine(line);
     if (quantity > 1) {
       line.cart = quantity - 1;
-      this.figures.delete(line);
+      this.amounts.delete(line);
       this.last();
       return;
     }
@@ -190,7 +180,6 @@ export class CartPage extends Page<'CartPage'> implements CartRowHost {
     this.setLines(remaining);
     quietly(store.set('cart', remaining));
     this.realCart();
-    if (remaining.length === 0) this.first();
   }
 
   /** "订货": the ticked lines become the checkout lines and leave the cart. */
@@ -213,24 +202,29 @@ export class CartPage extends Page<'CartPage'> implements CartRowHost {
     void this.pushRoot('GoodInfoPage', { id: line.id });
   }
 
-  /** The totals of all lines; with no lines left, the empty view and zeros. Never changes a tick. */
-  private first(): void {
-    this.totals = this.lines.length > 0 ? cartTotals(this.lines, this.figuresOf) : { ...NO_TOTALS };
-    if (this.lines.length === 0) this.repay = 0;
-  }
-
-  /** After every change of the lines: totals, the stored cart, the ticked lines' total. */
+  /** Called after every change of the lines, so that neither the stored cart nor the total lags behind. */
   private last(): void {
-    this.first();
     quietly(store.set('cart', storedCart(this.lines)));
     this.realCart();
   }
 
-  /** The total of the ticked lines, in tick order. */
   private realCart(): void {
-    const { repay, ...totals } = selectionTotals(this.byKey, this.selection, this.figuresOf);
-    this.totals = totals;
-    this.repay = repay;
+    this.repay = selectionTotal(this.byKey, this.selection, this.amountOf);
+  }
+
+  /** Ticks the lines the screen was opened to show ticked, once, in the order given. */
+  private showTicks(): void {
+    const keys = this.ticksToShow;
+    this.ticksToShow = undefined;
+    if (!keys || keys.length === 0) return;
+    for (const key of keys) {
+      const line = this.byKey.get(key);
+      if (!line || this.selection.has(key)) continue;
+      this.selection.toggle(key);
+      line.checked = true;
+    }
+    this.realCart();
+    this.redrawRows();
   }
 
   // ---- holding and drawing ----

@@ -4,14 +4,17 @@ import { repeat } from 'lit/directives/repeat.js';
 import { Page } from '../../app/page';
 import { emptyState, loadingState } from '../../components/empty-state';
 import { pageHeader } from '../../components/header';
+import { orderAgainFrom } from '../../components/order-again';
 import { goodsPicture } from '../../components/picture';
 import '../../components/load-more';
 import type { LoadMore } from '../../components/load-more';
 import { monthDayTime } from '../../lib/dates';
+import { LatestRequest } from '../../lib/latest';
 import { showAmount } from '../../lib/money';
 import { goodsAndFreight, ORDER_TABS, type OrderStateNumber } from '../../lib/orders';
 import { FIRST_PAGE, mergePage, nextPageRequest, type PageRequest } from '../../lib/paging';
 import { text } from '../../lib/records';
+import { canOrderAgain } from '../../lib/reorder';
 import { onReply } from '../../lib/reply';
 import type { OrderSummary } from '../../prodivers/records';
 import { util } from '../../prodivers/util';
@@ -24,7 +27,6 @@ import './order.css';
  */
 @customElement('order-page')
 export class OrderPage extends Page<'OrderPage'> {
-  /** The marked tab's state. */
   @state() current: OrderStateNumber = ORDER_TABS[0].state;
   @state() list: OrderSummary[] = [];
   /**
@@ -36,11 +38,10 @@ export class OrderPage extends Page<'OrderPage'> {
   @query('load-more') private loadMore?: LoadMore;
 
   /**
-   * Counts the lists shown: a tab change or a reload starts a new one. A reply for an earlier list is
-   * dropped, so the rows always belong to the marked tab, even when the shop comes back to a tab before
-   * its first reply has arrived.
+   * A tab change or a reload starts a new list. A reply for an earlier list is dropped, so the rows always
+   * belong to the marked tab, even when the shop comes back to a tab before its first reply has arrived.
    */
-  private generation = 0;
+  private readonly latest = new LatestRequest();
 
   override willEnter(): void {
     this.loadFirst();
@@ -52,26 +53,26 @@ export class OrderPage extends Page<'OrderPage'> {
    * Pages still on their way for the list as it was are dropped.
    */
   private loadFirst(): void {
-    const generation = ++this.generation;
+    const isLatest = this.latest.start();
     this.loadMore?.guard.clear();
     onReply(
       util.getOrder(FIRST_PAGE, this.current),
       (reply) => {
-        if (generation !== this.generation) return;
+        if (!isLatest()) return;
         this.list = reply ?? [];
         this.answered = true;
       },
       () => {
-        if (generation === this.generation) this.answered = true;
+        if (isLatest()) this.answered = true;
       },
     );
   }
 
   /** Requests a further page of the marked state; its reply joins the list only if the list is still the same. */
   private async loadPage(p: number): Promise<void> {
-    const generation = this.generation;
+    const sameList = this.latest.current();
     const reply = await util.getOrder(p, this.current);
-    if (generation !== this.generation) return;
+    if (!sameList()) return;
     const merged = mergePage(this.list, reply);
     if (merged) this.list = merged;
   }
@@ -79,7 +80,6 @@ export class OrderPage extends Page<'OrderPage'> {
   private readonly nextRequest = (): PageRequest | undefined =>
     nextPageRequest(this.list.length, (p) => this.loadPage(p), this.current + ':');
 
-  /** A tab change empties the list at once and asks for the first page of the new state. */
   selectTab(stateNumber: OrderStateNumber): void {
     if (stateNumber === this.current) return;
     this.current = stateNumber;
@@ -94,6 +94,11 @@ export class OrderPage extends Page<'OrderPage'> {
 
   private openOrder(order: OrderSummary): void {
     void this.push('OrderInfoPage', { id: order.id ?? '' });
+  }
+
+  /** "再来一单": the list holds one line of the order, so the whole order is asked for first. */
+  private orderAgain(order: OrderSummary): void {
+    void orderAgainFrom(this, () => util.getOrderInfo(order.id ?? '').then((info) => info?.good));
   }
 
   override render() {
@@ -132,7 +137,8 @@ export class OrderPage extends Page<'OrderPage'> {
 
   private card(order: OrderSummary): TemplateResult {
     const good = order.good;
-    return html`<button type="button" class="order-card" @click=${() => this.openOrder(order)}>
+    return html`<div class="order-item">
+      <button type="button" class="order-card" @click=${() => this.openOrder(order)}>
       <span class="order-card-head">
         <span class="order-card-no">${text(order.order_no)}</span>
         <span class="order-card-date">${monthDayTime(order.date)}</span>
@@ -155,7 +161,22 @@ export class OrderPage extends Page<'OrderPage'> {
       <span class="order-card-foot">
         共计：<span class="order-card-total">￥${showAmount(goodsAndFreight(order))}</span>
       </span>
-    </button>`;
+    </button>
+      ${
+        good && canOrderAgain([good])
+          ? html`<div class="order-card-actions">
+            <button
+              type="button"
+              class="order-again"
+              aria-label=${'再来一单 ' + text(order.order_no)}
+              @click=${() => this.orderAgain(order)}
+            >
+              再来一单
+            </button>
+          </div>`
+          : nothing
+      }
+    </div>`;
   }
 }
 
