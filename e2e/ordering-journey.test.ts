@@ -1,10 +1,16 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, logInThroughApp, notices, readStore, repliesHandled, test } from './support/fixture';
+import {
+  expect,
+  logInThroughApp,
+  notices,
+  OTHER_SEEDED_SHOP,
+  readStore,
+  repliesHandled,
+  test,
+} from './support/fixture';
 
 // Against the demo backend, end to end: backing out of order submission keeps the goods, the next shop
 // on the phone is not offered the first shop's address, and a group buy is ordered in several units.
-
-const OTHER_SHOP = { phone: '13900000000', pwd: 'youcai2024' };
 
 /** The tab frame the shop sees (a login may have stacked another above an older one). */
 const frame = (page: Page) => page.locator('#root-nav > tabs-page').last();
@@ -92,11 +98,11 @@ test.describe('ordering journeys (demo backend)', () => {
     expect(await readStore(page, 'address')).toEqual(address);
 
     // the other seeded shop logs in on the same phone
-    await login.locator('ion-input[name="phone"] input').fill(OTHER_SHOP.phone);
-    await login.locator('ion-input[name="pwd"] input').fill(OTHER_SHOP.pwd);
+    await login.locator('ion-input[name="phone"] input').fill(OTHER_SEEDED_SHOP.phone);
+    await login.locator('ion-input[name="pwd"] input').fill(OTHER_SEEDED_SHOP.pwd);
     await login.locator('.login-submit').click();
     await expect(frame(page).locator('home-page')).toBeVisible();
-    await expect.poll(() => readStore(page, 'user')).toMatchObject({ phone: OTHER_SHOP.phone });
+    await expect.poll(() => readStore(page, 'user')).toMatchObject({ phone: OTHER_SEEDED_SHOP.phone });
     expect(await readStore(page, 'address')).toBeUndefined();
 
     // the cart stayed on the phone; order submission offers no address

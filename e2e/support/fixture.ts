@@ -363,6 +363,9 @@ export function loginReply(shop: typeof SHOP) {
 /** The verified shop of the demo backend's seed data. */
 export const SEEDED_SHOP = { phone: '13800000000', pwd: 'youcai2024' };
 
+/** The demo backend's other seeded shop, verified as well. */
+export const OTHER_SEEDED_SHOP = { phone: '13900000000', pwd: 'youcai2024' };
+
 /**
  * Logs in through the app's login screen, against the demo backend (which then holds the shop's session),
  * waits for the new tab frame and puts away the coupon of the day if one is offered. Resolves with the
