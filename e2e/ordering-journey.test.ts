@@ -135,7 +135,10 @@ test.describe('ordering journeys (demo backend)', () => {
     await expect(detail.locator('.pin-info-name')).toContainText(offer!.name);
     const quantity = detail.getByRole('textbox', { name: '数量' });
     await expect(quantity).toHaveValue('1');
+    // typed and taken with the keypad's enter key, before the countdown's next second can draw the screen again
     await quantity.fill(String(units - 1));
+    await quantity.press('Enter');
+    await expect(quantity).toHaveValue(String(units - 1));
     await detail.getByRole('button', { name: '增加' }).click();
     await expect(quantity).toHaveValue(String(units));
     await detail.getByRole('button', { name: '立即拼团' }).click();
