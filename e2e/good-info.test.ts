@@ -1,10 +1,8 @@
 import type { Page } from '@playwright/test';
-import { expect, type FakeBackend, notices, openApp, seedStore, test } from './support/fixture';
+import { expect, type FakeBackend, notices, openApp, repliesHandled, SHOP, seedStore, test } from './support/fixture';
 
 // The product detail: its pictures, texts and prices, the sanitised rich text, the favourite toggle and
 // the way to the cart.
-
-const USER = { id: 7, phone: '13800000001', bus_name: '康宁大药房', idcard: '110101199001011234' };
 
 const PRODUCT = {
   id: 21,
@@ -109,6 +107,7 @@ test.describe('display', () => {
     await expect(descr.locator('a.out')).toHaveAttribute('target', '_blank');
     await expect(descr.locator('a.out')).toHaveAttribute('rel', 'noopener noreferrer');
     await descr.locator('a').first().click();
+    // a fixed wait: nothing may run within it
     await page.waitForTimeout(500);
     expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
     await expect(page.locator('good-info-page script')).toHaveCount(0);
@@ -134,7 +133,7 @@ test.describe('bottom bar', () => {
     backend.on('UserColl/hasColl', { json: 'success' });
     backend.on('UserColl/del', { json: 'fail' }, { json: 'success' });
     backend.on('UserColl/add', { json: 'success' });
-    await seedStore(page, { user: USER });
+    await seedStore(page, { user: SHOP });
     await openApp(page, '#/good-info?id=21');
     const coll = page.locator('good-info-page .good-info-coll');
     await expect(coll).toHaveText('已收藏');
@@ -145,7 +144,7 @@ test.describe('bottom bar', () => {
 
     await coll.click();
     await backend.waitFor('UserColl/del');
-    await page.waitForTimeout(300);
+    await repliesHandled(page);
     await expect(coll).toHaveText('已收藏');
     expect(await notices(page)).toEqual([]);
 
@@ -166,6 +165,7 @@ test.describe('bottom bar', () => {
     stock(backend);
     await openApp(page, '#/good-info?id=21');
     await page.locator('good-info-page .good-info-coll').click();
+    // a fixed wait: nothing may be sent or changed within it
     await page.waitForTimeout(400);
     await expect(page.locator('good-info-page .good-info-coll')).toHaveText('收藏');
     expect(backend.requests.filter((r) => r.path.startsWith('UserColl/'))).toEqual([]);

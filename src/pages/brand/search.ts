@@ -141,6 +141,7 @@ export class SearchPage extends Page<'SearchPage'> {
           <input
             class="search-input"
             type="search"
+            aria-label="产品名称"
             enterkeyhint="search"
             placeholder="请输入产品的名称"
             .value=${this.keyword}
