@@ -386,6 +386,26 @@ test.describe('the quantity of a group buy', () => {
     });
   }
 
+  test('digits typed and not yet taken survive the countdown drawing the screen again', async ({
+    page,
+    backend,
+  }) => {
+    backend.on('Group/info', { json: offer(12, { end_time: X + DHMS }) });
+    await seedStore(page, { user: SHOP });
+    await page.clock.install({ time: X * 1000 });
+    await openApp(page, '#/pin-info?id=12');
+    const countdown = detail(page).locator('.pin-info-countdown');
+    await page.clock.pauseAt(X * 1000 + 2500);
+    await expect(countdown).toHaveText('剩余 1:1:0:58 结束');
+    await quantity(page).fill('12');
+    await page.clock.runFor(3000);
+    await expect(countdown).toHaveText('剩余 1:1:0:55 结束');
+    await expect(quantity(page)).toHaveValue('12');
+    await quantity(page).press('Enter');
+    await detail(page).getByRole('button', { name: '增加' }).click();
+    await expect(quantity(page)).toHaveValue('13');
+  });
+
   test('the plus stops at 99,999 with a notice', async ({ page, backend }) => {
     await openOffer(page, backend);
     await quantity(page).fill('99998');
