@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { expect, type FakeBackend, notices, openApp, seedStore, test } from './support/fixture';
 
 // The product detail: its pictures, texts and prices, the sanitised rich text, the favourite toggle and
@@ -29,6 +29,108 @@ async function slides(page: Page): Promise<string[]> {
     .locator('good-info-page app-slideshow')
     .evaluate((el) => (el as unknown as { pictures: string[] }).pictures.map((p) => new URL(p).pathname));
 }
+
+/** Counts, from start-up on, the loading indicators put up (however briefly). */
+async function countIndicators(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __indicators: number };
+    w.__indicators = 0;
+    document.addEventListener('ionLoadingWillPresent', () => {
+      w.__indicators++;
+    });
+  });
+}
+
+const indicators = (page: Page) => page.evaluate(() => (window as unknown as { __indicators: number }).__indicators);
+
+/** The home screen with one product in its flash-sale strip, for a verified shop. */
+async function homeWithProduct(page: Page, backend: FakeBackend): Promise<void> {
+  backend.on('Goods/all', (r) =>
+    r.params.find(([k]) => k === 'type')?.[1] === '3' ? { json: [{ ...PRODUCT, end_time: 1 }] } : { json: [] },
+  );
+  await seedStore(page, { user: USER });
+  await countIndicators(page);
+  await openApp(page);
+}
+
+test.describe('opening from a tap', () => {
+  test('the product is asked for at the tap, before the screen exists; a reply in by then shows no indicator', async ({
+    page,
+    backend,
+  }) => {
+    stock(backend);
+    // the detail's code is held back, so the screen cannot be made until the test lets it through
+    const held: Route[] = [];
+    await page.route(/\/assets\/good-info-[^/]*\.js$/, (route) => {
+      held.push(route);
+    });
+    await homeWithProduct(page, backend);
+    await page.locator('home-page .home-good').click();
+    await backend.waitFor('UserColl/hasColl');
+    // in the order the screen has always asked, all three while there is no screen yet
+    expect(
+      backend.requests.map((r) => r.path).filter((p) => /^(Goods\/info|Base\/peisong|UserColl\/)/.test(p)),
+    ).toEqual(['Goods/info', 'Base/peisong', 'UserColl/hasColl']);
+    expect(backend.sent('Goods/info')[0].params).toEqual([['id', '21']]);
+    await expect.poll(() => held.length).toBeGreaterThan(0);
+    await expect(page.locator('good-info-page')).toHaveCount(0);
+
+    for (const route of held) await route.continue();
+    const info = page.locator('#root-nav > good-info-page');
+    await expect(info.locator('.good-info-name')).toHaveText('阿莫西林胶囊');
+    await expect(info.locator('.good-info-peisong')).toHaveText('满300元包邮');
+    await page.waitForTimeout(400);
+    expect(await indicators(page)).toBe(0);
+    // nothing is asked twice
+    expect(backend.sent('Goods/info')).toHaveLength(1);
+    expect(backend.sent('Base/peisong')).toHaveLength(1);
+    expect(backend.sent('UserColl/hasColl')).toHaveLength(1);
+  });
+
+  test('a quick reply shows no indicator; a held one still shows 加载中... until it comes', async ({
+    page,
+    backend,
+  }) => {
+    stock(backend);
+    // quick: long enough for an indicator to be put up, too short for one to be worth seeing
+    backend.on('Goods/info', { json: PRODUCT, delay: 50 }, { json: PRODUCT, delay: 1200 });
+    await homeWithProduct(page, backend);
+    const info = page.locator('#root-nav > good-info-page');
+
+    await page.locator('home-page .home-good').click();
+    await expect(info.locator('.good-info-name')).toHaveText('阿莫西林胶囊');
+    await page.waitForTimeout(400);
+    expect(await indicators(page)).toBe(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await info.locator('ion-back-button').click();
+    await expect(info).toHaveCount(0);
+
+    await page.locator('home-page .home-good').click();
+    await expect(page.locator('ion-loading')).toContainText('加载中...');
+    await expect(info.locator('.good-info-name')).toHaveText('');
+    await expect(info.locator('.good-info-name')).toHaveText('阿莫西林胶囊');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(await indicators(page)).toBe(1);
+  });
+
+  test('a failure that came before the screen existed still shows its alert', async ({ page, backend }) => {
+    stock(backend);
+    backend.on('Goods/info', { status: 502 });
+    const held: Route[] = [];
+    await page.route(/\/assets\/good-info-[^/]*\.js$/, (route) => {
+      held.push(route);
+    });
+    await homeWithProduct(page, backend);
+    await page.locator('home-page .home-good').click();
+    await backend.waitFor('Goods/info');
+    await expect.poll(() => held.length).toBeGreaterThan(0);
+    await page.waitForTimeout(300);
+    for (const route of held) await route.continue();
+    await expect(page.locator('ion-alert')).toContainText('"status":502');
+    await expect(page.locator('#root-nav > good-info-page .good-info-name')).toHaveText('');
+    expect(await indicators(page)).toBe(0);
+  });
+});
 
 test.describe('display', () => {
   test('shows the selling line, name, key words and prices, and loads with an indicator', async ({ page, backend }) => {

@@ -1,7 +1,7 @@
 import { modalController } from '@ionic/core/components';
 import { defineOverlay } from '../platform/overlays';
 import { Page, setNavigator } from './page';
-import { screens } from './registry';
+import { type ScreenEntry, screens } from './registry';
 import type { ScreenName, ScreenParams } from './screens';
 
 // The only code that creates stacks of screens and touches ion-nav and modals. Ionic reports view events only within one
@@ -46,11 +46,15 @@ interface OpenModal {
 }
 
 export async function createScreen<N extends ScreenName>(name: N, params?: ScreenParams<N>): Promise<Page> {
-  const entry = screens[name];
-  await entry.load();
+  const entry: ScreenEntry = screens[name];
+  const early = entry.early?.(params ?? {});
+  // a module already loaded is not asked for again: even then an import takes a task of its own, which
+  // would put the new screen a frame later
+  if (!customElements.get(entry.tag)) await entry.load();
   const el = document.createElement(entry.tag);
   if (!(el instanceof Page)) throw new Error(`screen ${name} is not defined`);
   el.params = params ?? {};
+  el.early = early;
   el.screenName = name;
   el.classList.add('ion-page');
   return el;

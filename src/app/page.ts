@@ -38,6 +38,8 @@ export class Page<N extends ScreenName = ScreenName> extends LitElement {
   modalRoot = false;
   /** The registry name of the screen. */
   screenName = '';
+  /** What the screen's registry entry started at the tap that opened it (its first requests), if anything. */
+  early: unknown;
 
   private loaded = false;
   private visible = false;

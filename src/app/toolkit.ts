@@ -17,6 +17,7 @@ import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion
 import { addIcons } from 'ionicons';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { cartSymbol, closeSymbol, gridSymbol, homeSymbol, personSymbol } from './icons';
+import { slideTransition } from './transition';
 
 /**
  * The application-wide settings of the screen toolkit and the widgets the first screen needs; the
@@ -31,6 +32,8 @@ export function setUpToolkit(): void {
     backButtonText: '',
     // the phone's back button is the app's own (app/back.ts), not the toolkit's as well
     hardwareBackButton: false,
+    // a push slides the new screen in as one piece (app/transition.ts)
+    navAnimation: slideTransition,
   });
   for (const define of [
     defineApp,

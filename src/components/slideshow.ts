@@ -76,6 +76,11 @@ export class AppSlideshow extends LitElement {
   @property({ type: Boolean }) loop = false;
   /** Shows the pager dots. */
   @property({ type: Boolean }) pager = false;
+  /**
+   * On a first screen: the picture shown first is fetched before the screen's other pictures, and the
+   * pictures not shown yet after them.
+   */
+  @property({ type: Boolean }) priority = false;
 
   /** Position in the track; with looping the track starts and ends with a copy, so 1 is the first picture. */
   @state() private pos = 0;
@@ -143,7 +148,12 @@ export class AppSlideshow extends LitElement {
     const slides = this.looping ? [pics[n - 1], ...pics, pics[0]] : pics;
     const shift = `translateX(calc(${-this.pos * 100}% + ${this.dragPx}px))`;
     return html`<div class="track ${this.moving ? 'moving' : ''}" style="transform:${shift}">
-        ${slides.map((src) => html`<div class="slide"><img src=${src} alt="" draggable="false" /></div>`)}
+        ${slides.map(
+          (src, i) =>
+            html`<div class="slide">
+              <img src=${src} alt="" draggable="false" fetchpriority=${this.fetchPriority(i)} />
+            </div>`,
+        )}
       </div>
       ${
         this.pager && n > 1
@@ -152,6 +162,11 @@ export class AppSlideshow extends LitElement {
           </div>`
           : nothing
       }`;
+  }
+
+  private fetchPriority(slide: number): 'high' | 'low' | 'auto' {
+    if (!this.priority) return 'auto';
+    return slide === (this.looping ? 1 : 0) ? 'high' : 'low';
   }
 
   /** Moves to the next picture (after the last: the first, when looping). */

@@ -2,17 +2,6 @@ import { html, nothing, type TemplateResult } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
 import { BackCloser } from '../../app/back';
 import { Page } from '../../app/page';
-import headingBrand from '../../assets/heading-brand.svg?no-inline';
-import headingDaili from '../../assets/heading-daili.svg?no-inline';
-import headingList from '../../assets/heading-list.svg?no-inline';
-import headingMiaosha from '../../assets/heading-miaosha.svg?no-inline';
-import headingQijian from '../../assets/heading-qijian.svg?no-inline';
-import kefuSymbol from '../../assets/kefu.svg?no-inline';
-import tileGroup from '../../assets/tile-group.svg?no-inline';
-import tileNew from '../../assets/tile-new.svg?no-inline';
-import tileSeason from '../../assets/tile-season.svg?no-inline';
-import tileSpecial from '../../assets/tile-special.svg?no-inline';
-import topSymbol from '../../assets/top.svg?no-inline';
 import { bannerSlideshow, openProduct, openService } from '../../components/catalogue-taps';
 import { hasOldPrice, priceText } from '../../components/price';
 import { searchEntry } from '../../components/search-entry';
@@ -26,6 +15,19 @@ import type { Banner, Category, CouponOfDay, Id, Product, Seconds } from '../../
 import { canShowPrice, store } from '../../prodivers/store';
 import { util } from '../../prodivers/util';
 import './home.css';
+import {
+  headingBrand,
+  headingDaili,
+  headingList,
+  headingMiaosha,
+  headingQijian,
+  kefuSymbol,
+  tileGroup,
+  tileNew,
+  tileSeason,
+  tileSpecial,
+  topSymbol,
+} from './home-symbols';
 
 /** A home section's product list, opened by its "查看更多" or its tile. */
 type SectionList = { name: string; type: number };
@@ -123,10 +125,19 @@ export class HomePage extends Page<'HomePage'> {
     });
   }
 
-  /** One advertising picture: the first above the flash sale, the second above the advertised products. */
-  private adPicture(banner: Banner | undefined): TemplateResult | typeof nothing {
+  /**
+   * One advertising picture: the first above the flash sale, on the first screen and among its largest
+   * pictures, so fetched first; the second above the advertised products, further down, so lazily.
+   */
+  private adPicture(banner: Banner | undefined, firstScreen: boolean): TemplateResult | typeof nothing {
     if (!banner) return nothing;
-    return html`<img class="home-ad" src=${util.upload(text(banner.img))} alt="" />`;
+    return html`<img
+      class="home-ad"
+      src=${util.upload(text(banner.img))}
+      alt=""
+      loading=${firstScreen ? 'eager' : 'lazy'}
+      fetchpriority=${firstScreen ? 'high' : 'auto'}
+    />`;
   }
 
   // ---- shortcut tiles ----
@@ -164,7 +175,7 @@ export class HomePage extends Page<'HomePage'> {
               class="home-brand"
               @click=${() => this.openList({ cate_id: c.id ?? '', cate_name: text(c.cate) })}
             >
-              <img src=${util.upload(text(c.img))} alt="" loading="lazy" />
+              <img src=${util.upload(text(c.img))} alt="" />
               <span>${text(c.cate)}</span>
             </div>`,
         )}
@@ -197,7 +208,8 @@ export class HomePage extends Page<'HomePage'> {
       <div class="home-countdown">
         剩余<b>${d.day}</b>:<b>${d.hour}</b>:<b>${d.minute}</b>:<b>${d.second}</b>结束
       </div>
-      ${this.adPicture(this.qijian[0])} ${this.strip(this.miaosha, { name: '低价秒杀', type: 3 }, true, 'home-strip-miaosha')}
+      ${this.adPicture(this.qijian[0], true)}
+      ${this.strip(this.miaosha, { name: '低价秒杀', type: 3 }, true, 'home-strip-miaosha', true)}
     </section>`;
   }
 
@@ -212,7 +224,8 @@ export class HomePage extends Page<'HomePage'> {
   private qijianView(): TemplateResult {
     return html`<section class="home-section home-qijian">
       <img class="home-heading" src=${headingQijian} alt="" />
-      ${this.adPicture(this.qijian[1])} ${this.strip(this.qijianGood, { name: '广告产品', type: 9 }, false, 'home-strip-qijian')}
+      ${this.adPicture(this.qijian[1], false)}
+      ${this.strip(this.qijianGood, { name: '广告产品', type: 9 }, false, 'home-strip-qijian', false)}
     </section>`;
   }
 
@@ -227,22 +240,33 @@ export class HomePage extends Page<'HomePage'> {
   private dailiView(): TemplateResult {
     return html`<section class="home-section home-daili">
       <img class="home-heading" src=${headingDaili} alt="" />
-      ${this.strip(this.daili, { name: '代理专区', type: 8 }, false, 'home-strip-daili')}
+      ${this.strip(this.daili, { name: '代理专区', type: 8 }, false, 'home-strip-daili', false)}
     </section>`;
   }
 
-  /** A horizontal strip of product tiles ending in "查看更多", which opens the section's list. */
-  private strip(goods: Product[], more: SectionList, withOldPrice: boolean, cls: string): TemplateResult {
+  /**
+   * A horizontal strip of product tiles ending in "查看更多", which opens the section's list. The strip on
+   * the first screen loads its pictures at once; the others as they come near.
+   */
+  private strip(
+    goods: Product[],
+    more: SectionList,
+    withOldPrice: boolean,
+    cls: string,
+    firstScreen: boolean,
+  ): TemplateResult {
     return html`<div class="home-strip ${cls}">
-      ${goods.map((g) => this.goodTile(g, withOldPrice))}
+      ${goods.map((g) => this.goodTile(g, withOldPrice, firstScreen))}
       <div class="home-more" @click=${() => this.openList(more)}><span>查看更多</span></div>
     </div>`;
   }
 
-  private goodTile(good: Product, withOldPrice: boolean): TemplateResult {
+  private goodTile(good: Product, withOldPrice: boolean, firstScreen: boolean): TemplateResult {
     const src = picture(good.img_url);
     return html`<div class="home-good" @click=${() => this.info(good.id)}>
-      <div class="home-good-img">${src ? html`<img src=${src} alt="" loading="lazy" />` : nothing}</div>
+      <div class="home-good-img">
+        ${src ? html`<img src=${src} alt="" loading=${firstScreen ? 'eager' : 'lazy'} />` : nothing}
+      </div>
       <div class="home-good-name">${text(good.name)}</div>
       <div class="home-price">${priceText(this.show_price, good.price)}</div>
       ${
