@@ -4,6 +4,7 @@ import { Page } from '../../app/page';
 import wave from '../../assets/account-wave.svg';
 import { openAgreement } from '../../components/agreement';
 import { codeField, passwordField, phoneField } from '../../components/form';
+import '../../components/button';
 import { pageHeader } from '../../components/header';
 import { isSuccess, text } from '../../lib/records';
 import { onReply } from '../../lib/reply';

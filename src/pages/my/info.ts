@@ -6,6 +6,7 @@ import { customElement, state } from 'lit/decorators.js';
 import { Page } from '../../app/page';
 import defaultAvatar from '../../assets/avatar-default.svg';
 import { inputValue, onSaved, popAfterSave } from '../../components/form';
+import '../../components/button';
 import { pageHeader } from '../../components/header';
 import { choosePhoto, uploadPhoto } from '../../components/photo';
 import { text } from '../../lib/records';

@@ -8,6 +8,7 @@ import idBack from '../../assets/idcard-back.svg';
 import idFront from '../../assets/idcard-front.svg';
 import licence from '../../assets/licence.svg';
 import { inputValue, onSaved, popAfterSave } from '../../components/form';
+import '../../components/button';
 import { pageHeader } from '../../components/header';
 import { choosePhoto, uploadPhoto } from '../../components/photo';
 import { text } from '../../lib/records';
