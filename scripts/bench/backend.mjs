@@ -46,7 +46,11 @@ export async function benchBackend(page, { rows = pageOf, home = false, drawn = 
   );
   await page.route('**/Uploads/**', (route) =>
     drawn
-      ? route.fulfill({ status: 200, contentType: 'image/svg+xml', body: artwork(new URL(route.request().url()).pathname) })
+      ? route.fulfill({
+          status: 200,
+          contentType: 'image/svg+xml',
+          body: artwork(new URL(route.request().url()).pathname),
+        })
       : route.fulfill({ status: 200, contentType: 'image/png', body: png }),
   );
   await page.route('**/api.php/**', async (route) => {

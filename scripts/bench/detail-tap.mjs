@@ -1,6 +1,6 @@
 // A product's detail opened by a tap on the home screen, as a shop opens it: from the tap (the pointer's
-// release) to the frame that shows the product's name. "Shows" is strict: the name has its text, lies
-// inside the screen and its screen is no longer held invisible by the toolkit; the figure is taken once
+// release) to the frame that shows the product's name. "Shows" is strict: the name has its text, reaches
+// into the screen and its screen is no longer held invisible by the toolkit; the figure is taken once
 // that frame has been drawn. The first open of a fresh page, and the median of the six opens after it;
 // three pages, medians of those. The backend answers at once, so the figure is the app's own cost.
 import { benchBackend } from './backend.mjs';
@@ -11,7 +11,12 @@ const FIRST_LIMIT_MS = 100;
 const LATER_LIMIT_MS = 50;
 const USER = { id: 7, phone: '13800000000', bus_name: '测试药房', idcard: '110101199003074518' };
 
-/** In the page: arms the measurement of the next tap. */
+/**
+ * In the page: arms the measurement of the next tap. What a frame draws is read in the frame itself,
+ * after its animation callbacks, style and layout (where a resize observer is told of a probe element
+ * resized at every frame): then the toolkit has started the push's animation and put its screen in
+ * place for that frame. The time is taken in the task after that frame.
+ */
 function arm() {
   window.__tapToName = new Promise((resolve) => {
     addEventListener(
@@ -22,18 +27,37 @@ function arm() {
           const screen = document.querySelector('#root-nav > good-info-page');
           const name = screen?.querySelector('.good-info-name');
           if (!name || name.textContent.trim() === '') return false;
-          if (screen.classList.contains('ion-page-invisible') || screen.classList.contains('ion-page-hidden')) return false;
+          if (screen.classList.contains('ion-page-invisible') || screen.classList.contains('ion-page-hidden'))
+            return false;
           const r = name.getBoundingClientRect();
           return r.width > 0 && r.right > 0 && r.left < innerWidth && r.bottom > 0 && r.top < innerHeight;
         };
+        const probe = document.createElement('div');
+        probe.style.cssText = 'position:fixed;left:0;top:0;width:1px;height:1px;pointer-events:none';
+        document.body.append(probe);
         let frames = 0;
-        const frame = () => {
-          // what is true at the start of a frame is what that frame draws; the task after it runs once drawn
-          if (shown()) setTimeout(() => resolve(performance.now() - t0), 0);
-          else if (++frames > 120) resolve(null);
-          else requestAnimationFrame(frame);
+        let done = false;
+        const observer = new ResizeObserver(() => {
+          if (done) return;
+          if (shown()) {
+            done = true;
+            setTimeout(() => resolve(performance.now() - t0), 0);
+          } else if (++frames > 120) {
+            done = true;
+            resolve(null);
+          }
+        });
+        const tick = () => {
+          if (done) {
+            observer.disconnect();
+            probe.remove();
+            return;
+          }
+          probe.style.width = `${1 + (frames % 2)}px`;
+          requestAnimationFrame(tick);
         };
-        requestAnimationFrame(frame);
+        observer.observe(probe);
+        requestAnimationFrame(tick);
       },
       { capture: true, once: true },
     );

@@ -10,6 +10,10 @@ import { type Animation, createAnimation } from '@ionic/core/components';
 const DURATION_MS = 400;
 // the toolkit's iOS curve: quick at first, so the screen is mostly in place after a few frames
 const EASING = 'cubic-bezier(0.32, 0.72, 0, 1)';
+// Where a push's slide starts: an animation shows its first keyframe in its first frame, so a slide from
+// 100% would spend that frame showing nothing new. From here, the first frame already shows the new
+// screen's edge (about where the curve is one frame in), one frame sooner.
+const OFF = '92%';
 
 /** What the toolkit passes to a stack's transition. */
 interface StackTransition {
@@ -28,9 +32,10 @@ export function slideTransition(_base: HTMLElement, opts: StackTransition): Anim
   const entering = createAnimation().addElement(opts.enteringEl).beforeRemoveClass('ion-page-invisible');
   root.addAnimation(entering);
   if (!back) {
-    entering.fromTo('transform', 'translateX(100%)', 'translateX(0)');
+    entering.fromTo('transform', `translateX(${OFF})`, 'translateX(0)');
   } else if (opts.leavingEl) {
     root.addAnimation(
+      // from where it is: the toolkit's swipe back drives this one by the finger
       createAnimation().addElement(opts.leavingEl).fromTo('transform', 'translateX(0)', 'translateX(100%)'),
     );
   }
