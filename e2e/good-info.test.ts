@@ -43,6 +43,23 @@ async function countIndicators(page: Page): Promise<void> {
 
 const indicators = (page: Page) => page.evaluate(() => (window as unknown as { __indicators: number }).__indicators);
 
+/**
+ * Holds back the detail's code (its first fetch, whether by a tap or by the prefetch once the app is
+ * idle), so no detail screen can be made until `release` lets it through.
+ */
+async function holdDetailCode(page: Page): Promise<{ held: () => number; release: () => Promise<void> }> {
+  const held: Route[] = [];
+  await page.route(/\/assets\/good-info-[^/]*\.js$/, (route) => {
+    held.push(route);
+  });
+  return {
+    held: () => held.length,
+    release: async () => {
+      for (const route of held.splice(0)) await route.continue();
+    },
+  };
+}
+
 /** The home screen with one product in its flash-sale strip, for a verified shop. */
 async function homeWithProduct(page: Page, backend: FakeBackend): Promise<void> {
   backend.on('Goods/all', (r) =>
@@ -59,11 +76,7 @@ test.describe('opening from a tap', () => {
     backend,
   }) => {
     stock(backend);
-    // the detail's code is held back, so the screen cannot be made until the test lets it through
-    const held: Route[] = [];
-    await page.route(/\/assets\/good-info-[^/]*\.js$/, (route) => {
-      held.push(route);
-    });
+    const code = await holdDetailCode(page);
     await homeWithProduct(page, backend);
     await page.locator('home-page .home-good').click();
     await backend.waitFor('UserColl/hasColl');
@@ -72,10 +85,10 @@ test.describe('opening from a tap', () => {
       backend.requests.map((r) => r.path).filter((p) => /^(Goods\/info|Base\/peisong|UserColl\/)/.test(p)),
     ).toEqual(['Goods/info', 'Base/peisong', 'UserColl/hasColl']);
     expect(backend.sent('Goods/info')[0].params).toEqual([['id', '21']]);
-    await expect.poll(() => held.length).toBeGreaterThan(0);
+    await expect.poll(code.held).toBeGreaterThan(0);
     await expect(page.locator('good-info-page')).toHaveCount(0);
 
-    for (const route of held) await route.continue();
+    await code.release();
     const info = page.locator('#root-nav > good-info-page');
     await expect(info.locator('.good-info-name')).toHaveText('阿莫西林胶囊');
     await expect(info.locator('.good-info-peisong')).toHaveText('满300元包邮');
@@ -116,16 +129,13 @@ test.describe('opening from a tap', () => {
   test('a failure that came before the screen existed still shows its alert', async ({ page, backend }) => {
     stock(backend);
     backend.on('Goods/info', { status: 502 });
-    const held: Route[] = [];
-    await page.route(/\/assets\/good-info-[^/]*\.js$/, (route) => {
-      held.push(route);
-    });
+    const code = await holdDetailCode(page);
     await homeWithProduct(page, backend);
     await page.locator('home-page .home-good').click();
     await backend.waitFor('Goods/info');
-    await expect.poll(() => held.length).toBeGreaterThan(0);
+    await expect.poll(code.held).toBeGreaterThan(0);
     await page.waitForTimeout(300);
-    for (const route of held) await route.continue();
+    await code.release();
     await expect(page.locator('ion-alert')).toContainText('"status":502');
     await expect(page.locator('#root-nav > good-info-page .good-info-name')).toHaveText('');
     expect(await indicators(page)).toBe(0);
