@@ -43,6 +43,9 @@ export default defineConfig({
       executablePath: chromiumPath(),
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
     },
+    // The tests fake the backend with page.route, which a service worker's own requests would pass by: the worker
+    // is blocked, except in the tests of the installable web app, which allow it for themselves.
+    serviceWorkers: 'block',
     trace: 'off',
     screenshot: 'only-on-failure',
   },
@@ -51,7 +54,8 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,
-    // a fresh demo database for every run; journey tests use it, and read SMS codes through the development routes
-    env: { DEMO_DATA_DIR: '.data/e2e', DEMO_DB: ':memory:', DEMO_SMS_PRINT: '0', DEMO_ROUTES: '1' },
+    // a fresh demo database for every run (SQLite, whatever DATABASE_URL says); journey tests use it, and read
+    // SMS codes through the development routes
+    env: { DEMO_DATA_DIR: '.data/e2e', DEMO_DB: ':memory:', DATABASE_URL: '', DEMO_SMS_PRINT: '0', DEMO_ROUTES: '1' },
   },
 });

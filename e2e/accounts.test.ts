@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, type FakeBackend, notices, openApp, readStore, seedStore, test } from './support/fixture';
+import { expect, type FakeBackend, navigate, notices, openApp, readStore, seedStore, test } from './support/fixture';
 
 // The account screens: login, registration, password recovery, real-name verification and the personal
 // information page, against the fake backend.
@@ -17,28 +17,6 @@ function field(page: Page, screen: string, name: string) {
 
 async function fillForm(page: Page, screen: string, values: Record<string, string>): Promise<void> {
   for (const [name, value] of Object.entries(values)) await field(page, screen, name).fill(value);
-}
-
-/** Pushes a screen onto the root stack above the tab frame, as the personal centre does. */
-async function pushRoot(page: Page, name: string, params?: Record<string, unknown>): Promise<void> {
-  await page.evaluate(
-    async ([n, p]) => {
-      const app = document.querySelector('my-app') as unknown as {
-        navigator: { pushRoot(name: string, params?: unknown): Promise<unknown> };
-      };
-      await app.navigator.pushRoot(n as string, p);
-    },
-    [name, params] as const,
-  );
-}
-
-async function showModal(page: Page, name: string): Promise<void> {
-  await page.evaluate(async (n) => {
-    const app = document.querySelector('my-app') as unknown as {
-      navigator: { showModal(name: string): Promise<unknown> };
-    };
-    await app.navigator.showModal(n);
-  }, name);
 }
 
 /** Every request the app sent that is not a picture or page load, by path. */
@@ -81,7 +59,7 @@ test.describe('login', () => {
     await expect(field(page, 'login-page', 'phone')).toHaveAttribute('placeholder', '请输入手机号码');
     await expect(field(page, 'login-page', 'pwd')).toHaveAttribute('placeholder', '请输入密码');
     await expect(field(page, 'login-page', 'pwd')).toHaveAttribute('type', 'password');
-    await expect(screen.locator('.login-links a')).toHaveText(['现在注册', '忘记密码']);
+    await expect(screen.locator('.login-links').getByRole('button')).toHaveText(['现在注册', '忘记密码']);
     await expect(screen.locator('.account-agreement')).toHaveText(
       '当您注册即代表您同意 《平台用户服务协议以及隐私政策》',
     );
@@ -173,7 +151,7 @@ test.describe('login', () => {
     expect(await notices(page)).toEqual([]);
   });
 
-  test('from a modal panel: the close control is there, and success shows the tab frame inside the panel', async ({
+  test('from a modal panel: the close control is there, and success closes it onto the frame, on 首页', async ({
     page,
     backend,
   }) => {
@@ -182,12 +160,15 @@ test.describe('login', () => {
     });
     await openApp(page);
     await page.click('ion-tab-button[tab="cart"]');
-    await showModal(page, 'LoginPage');
+    await navigate(page, 'showModal', 'LoginPage');
     const panel = page.locator('ion-modal login-page');
     await expect(panel.locator('.modal-close')).toBeVisible();
     await fillForm(page, 'ion-modal login-page', { phone: '13800000000', pwd: 'secret1' });
     await panel.locator('.login-submit').click();
-    const frame = page.locator('ion-modal tabs-page');
+    // the one frame beneath, started afresh on its first tab; no second frame in the panel
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(page.locator('tabs-page')).toHaveCount(1);
+    const frame = page.locator('#root-nav > tabs-page');
     await expect(frame.locator('home-page')).toBeVisible();
     await expect(frame.locator('ion-tab-button[tab="home"]')).toHaveClass(/tab-selected/);
     await expect
@@ -213,7 +194,7 @@ test.describe('login', () => {
     await page.locator('#root-nav > find-pwd-page ion-back-button').click();
     await expect(page.locator('find-pwd-page')).toHaveCount(0);
 
-    await page.locator('login-page .account-agreement a').click();
+    await page.locator('login-page').getByRole('button', { name: '《平台用户服务协议以及隐私政策》' }).click();
     const web = page.locator('#root-nav > brower-page');
     await expect(web.locator('ion-title')).toHaveText('禾岚优采平台用户服务协议');
     await expect(web.locator('iframe')).toHaveAttribute('src', /^http:\/\/127\.0\.0\.1:\d+\/api\.php\/App\/xieyi$/);
@@ -271,7 +252,7 @@ test.describe('registration', () => {
     await expect(screen.locator('.sms-send')).toHaveText('获取验证码');
     await expect(screen.locator('.register-submit')).toHaveText('注册');
     await expect(screen.locator('.account-agreement')).toHaveText('当您注册即代表您同意《平台用户服务协议》');
-    await screen.locator('.account-agreement a').click();
+    await screen.getByRole('button', { name: '《平台用户服务协议》' }).click();
     await expect(page.locator('#root-nav > brower-page ion-title')).toHaveText('禾岚优采平台用户服务协议');
   });
 
@@ -587,7 +568,7 @@ test.describe('real-name verification', () => {
     backend.on('User/getInfo', (r) => ({ json: info(r.url) }));
     await seedStore(page, { user: SHOP });
     await openApp(page);
-    await pushRoot(page, 'UserInfoPage');
+    await navigate(page, 'pushRoot', 'UserInfoPage');
     await expect(page.locator('#root-nav > user-info-page')).toBeVisible();
     await backend.waitFor('User/getInfo');
   }
@@ -750,8 +731,8 @@ test.describe('real-name verification', () => {
     backend.on('User/getInfo', (r) => ({ json: saved(r.url) }));
     await seedStore(page, { user: SHOP });
     await openApp(page);
-    await pushRoot(page, 'AboutPage');
-    await pushRoot(page, 'UserInfoPage');
+    await navigate(page, 'pushRoot', 'AboutPage');
+    await navigate(page, 'pushRoot', 'UserInfoPage');
     await expect(field(page, 'user-info-page', 'user_name')).toHaveValue('王小明');
     await expect(page.locator('#root-nav > about-page')).toHaveCount(1);
     await page.locator('user-info-page .user-info-save').click();
@@ -768,7 +749,7 @@ test.describe('real-name verification', () => {
     backend.on('User/getInfo', { status: 500 });
     await seedStore(page, { user: SHOP });
     await openApp(page);
-    await pushRoot(page, 'UserInfoPage');
+    await navigate(page, 'pushRoot', 'UserInfoPage');
     await backend.waitFor('User/getInfo');
     await expect(field(page, 'user-info-page', 'user_name')).toHaveValue('');
     await page.locator('user-info-page .user-info-save').click();
@@ -862,7 +843,7 @@ test.describe('personal information', () => {
     backend.on('User/getInfo', (r) => ({ json: info(r.url) }));
     await seedStore(page, { user: SHOP });
     await openApp(page);
-    await pushRoot(page, 'InfoPage');
+    await navigate(page, 'pushRoot', 'InfoPage');
     await expect(page.locator('#root-nav > info-page')).toBeVisible();
     await backend.waitFor('User/getInfo');
     await expect(field(page, 'info-page', 'user_name')).toHaveValue(String((info('http://x/') as any).user_name ?? ''));
@@ -994,8 +975,8 @@ test.describe('personal information', () => {
     backend.on('User/getInfo', (r) => ({ json: profile(r.url) }));
     await seedStore(page, { user: SHOP });
     await openApp(page);
-    await pushRoot(page, 'AboutPage');
-    await pushRoot(page, 'InfoPage');
+    await navigate(page, 'pushRoot', 'AboutPage');
+    await navigate(page, 'pushRoot', 'InfoPage');
     await expect(field(page, 'info-page', 'user_name')).toHaveValue('李娜');
     await expect(page.locator('#root-nav > about-page')).toHaveCount(1);
     await page.locator('info-page .info-save').click();

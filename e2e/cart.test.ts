@@ -1,20 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
+import { cartLine, VERIFIED_USER } from './support/checkout';
 import { expect, notices, openApp, readStore, seedStore, test } from './support/fixture';
 
-// The purchase list (进货单): totals with cent cuts, the selection in tick order, the select-all
-// command, quantities, deleting, the hand-over to order submission, and the loading on each
-// appearance. Controls are found by role and name, as a screen reader finds them.
+// The purchase list (进货单): totals in whole cents, the selection in tick order, the select-all
+// command, quantities, deleting, the hand-over to order submission and the lines that come back from it,
+// and the loading on each appearance. Controls are found by role and name, as a screen reader finds them.
 
-const USER = { id: 7, phone: '13800000001', bus_name: '康宁大药房', idcard: '110101199001011234' };
-
-const line = (id: number, name: string, cart: number | string, price: number | string, attr = '') => ({
-  id,
-  name,
-  img_url: `Uploads/goods/${id}.png`,
-  cart,
-  price,
-  attr,
-});
+const USER = VERIFIED_USER;
+const line = cartLine;
 
 const A = line(1, '维生素C片', 3, 0.29, '100片');
 const B = line(2, '医用口罩', 3, '19.99');
@@ -34,7 +27,7 @@ const row = (cart: Locator, name: string) =>
 const total = (cart: Locator) => cart.locator('.cart-total');
 
 test.describe('totals', () => {
-  test('lines cut to the cent, added in tick order; select-all is a command, not a mirror', async ({
+  test('lines counted in whole cents, added in tick order; select-all is a command, not a mirror', async ({
     page,
     backend,
   }) => {
@@ -48,11 +41,12 @@ test.describe('totals', () => {
     await expect(row(cart, B.name).locator('.cart-attr')).toHaveCount(0);
 
     const steps: [string, 'check' | 'uncheck', string][] = [
-      [A.name, 'check', '0.86'],
-      [B.name, 'check', '60.83'],
+      // 3 × 0.29 is 0.87 and 3 × 19.99 is 59.97, as order submission counts them
+      [A.name, 'check', '0.87'],
+      [B.name, 'check', '60.84'],
       [A.name, 'uncheck', '59.97'],
-      ['全选', 'check', '180.83'],
-      [C.name, 'uncheck', '60.83'],
+      ['全选', 'check', '180.84'],
+      [C.name, 'uncheck', '60.84'],
     ];
     for (const [name, action, shown] of steps) {
       await box(cart, name)[action]();
@@ -74,7 +68,7 @@ test.describe('totals', () => {
     await page.locator('ion-tab-button[tab="cart"]').click();
     const cart = page.locator('.tab-panel[data-tab="cart"] cart-page');
     await box(cart, '全选').check();
-    await expect(total(cart)).toHaveText('总计：￥60.83');
+    await expect(total(cart)).toHaveText('总计：￥60.84');
     await page.locator('ion-tab-button[tab="home"]').click();
     await page.locator('ion-tab-button[tab="cart"]').click();
     await expect(total(cart)).toHaveText('总计：￥0');
@@ -109,8 +103,8 @@ test.describe('quantities and deleting', () => {
     const b = row(cart, B.name);
     await b.getByRole('button', { name: '增加' }).click();
     await expect(b.getByRole('textbox', { name: '数量' })).toHaveValue('4');
-    // 4 × 19.99 lies just below 7996 cents in double precision, so the line counts 79.95
-    await expect(total(cart)).toHaveText('总计：￥79.95');
+    // 4 × 19.99 lies just below 7996 cents in double precision; counted in cents it is 79.96
+    await expect(total(cart)).toHaveText('总计：￥79.96');
     await expect(box(cart, B.name)).toBeChecked();
     await expect
       .poll(() => readStore(page, 'cart'))
@@ -121,7 +115,7 @@ test.describe('quantities and deleting', () => {
     await b.getByRole('button', { name: '减少' }).click();
     await b.getByRole('button', { name: '减少' }).click();
     await expect(b.getByRole('textbox', { name: '数量' })).toHaveValue('2');
-    await expect(total(cart)).toHaveText('总计：￥39.97');
+    await expect(total(cart)).toHaveText('总计：￥39.98');
     // the field is shown, not typed into
     await expect(b.getByRole('textbox', { name: '数量' })).not.toBeEditable();
   });
@@ -135,8 +129,8 @@ test.describe('quantities and deleting', () => {
     const cart = await openCart(page, [one, B, C]);
     await box(cart, A.name).check();
     await box(cart, C.name).check();
-    // one unit at 0.29: the double-precision product 28.999999999999996 cents is cut to 0.28
-    await expect(total(cart)).toHaveText('总计：￥120.28');
+    // one unit at 0.29 is 0.29 (its double-precision product, 28.999999999999996 cents, is not used)
+    await expect(total(cart)).toHaveText('总计：￥120.29');
 
     const minus = row(cart, A.name).getByRole('button', { name: '减少' });
     await minus.click();
@@ -146,7 +140,7 @@ test.describe('quantities and deleting', () => {
     await dialog.getByRole('button', { name: '否' }).click();
     await expect(dialog).toHaveCount(0);
     await expect(row(cart, A.name).getByRole('textbox', { name: '数量' })).toHaveValue('1');
-    await expect(total(cart)).toHaveText('总计：￥120.28');
+    await expect(total(cart)).toHaveText('总计：￥120.29');
 
     await minus.click();
     await page.getByRole('alertdialog').getByRole('button', { name: '是' }).click();
@@ -182,19 +176,14 @@ test.describe('quantities and deleting', () => {
     await expect.poll(() => readStore(page, 'cart')).toEqual([]);
   });
 
-  test('with nothing ticked, "删除" and "订货" say "请先选择商品"; "订货" still drops the old checkout lines', async ({
-    page,
-    backend,
-  }) => {
+  test('with nothing ticked, "删除" and "订货" say "请先选择商品" and change nothing', async ({ page, backend }) => {
     void backend;
-    await seedStore(page, { rel_cart: [C] });
     const cart = await openCart(page, [A, B]);
     await cart.getByRole('button', { name: '删除' }).click();
     await expect.poll(() => notices(page)).toEqual(['请先选择商品']);
-    expect(await readStore(page, 'rel_cart')).toEqual([C]);
     await cart.getByRole('button', { name: '订货' }).click();
     await expect.poll(() => notices(page)).toEqual(['请先选择商品', '请先选择商品']);
-    await expect.poll(() => readStore(page, 'rel_cart')).toBeUndefined();
+    expect(await readStore(page, 'rel_cart')).toBeUndefined();
     expect(await readStore(page, 'cart')).toEqual([A, B]);
     await expect(cart.locator('cart-row')).toHaveCount(2);
     await expect(page.locator('order-sub-page')).toHaveCount(0);
@@ -231,7 +220,10 @@ test.describe('hand-over', () => {
     });
   }
 
-  test('handing over every line stores false; coming back shows the empty view', async ({ page, backend }) => {
+  test('handing over every line stores false; the lines come back when order submission is left', async ({
+    page,
+    backend,
+  }) => {
     backend.on('orders/getYunfei', { json: 0 });
     const cart = await openCart(page, [A, B]);
     await box(cart, '全选').check();
@@ -239,9 +231,11 @@ test.describe('hand-over', () => {
     const sub = page.locator('#root-nav > order-sub-page');
     await expect(sub.locator('.sub-line')).toHaveCount(2);
     expect(await readStore(page, 'cart')).toBe(false);
+    await expect(cart.getByText('暂时没有任何商品哦~')).toBeAttached();
     await sub.locator('ion-back-button').click();
     await expect(sub).toHaveCount(0);
-    await expect(cart.getByText('暂时没有任何商品哦~')).toBeVisible();
+    await expect(cart.locator('cart-row')).toHaveCount(2);
+    await expect(box(cart, '全选')).not.toBeChecked();
     await expect(total(cart)).toHaveText('总计：￥0');
   });
 });

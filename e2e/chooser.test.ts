@@ -31,20 +31,23 @@ async function openOnHome(page: Page): Promise<Locator> {
 }
 
 test.describe('on the home screen', () => {
-  test('loads the product, then its 规格, under a loading indicator; choosing and quantity follow', async ({
+  test('loads the product and its 规格 together under a loading indicator; choosing and quantity follow', async ({
     page,
     backend,
   }) => {
     stock(backend);
-    backend.on('Goods/info', { json: PRODUCT, delay: 400 });
+    backend.on('Goods/info', { json: PRODUCT, delay: 800 });
     await seedStore(page, { user: VERIFIED });
     await openApp(page);
     await page.locator('home-page .home-cart').click();
     await expect(page.locator('ion-loading')).toContainText('加载中...');
+    // both at once, so the backdrop blocks the screen for one request's time, not for two in a row
+    await backend.waitFor('Goods/sku');
+    await expect(page.locator('ion-loading')).toContainText('加载中...');
     const p = panel(page, 'home-page');
+    await expect(p).toHaveCount(0);
     await expect(p).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    // the 规格 are asked for only after the product has come
     const order = backend.requests.map((r) => r.path).filter((x) => x.startsWith('Goods/') && x !== 'Goods/all');
     expect(order).toEqual(['Goods/info', 'Goods/sku']);
     expect(backend.sent('Goods/info')[0].params).toEqual([['id', '12']]);
@@ -147,6 +150,34 @@ test.describe('on the home screen', () => {
     await expect(p.locator('.sku-num')).toHaveValue('25');
   });
 
+  const { id: _id, ...WITHOUT_ID } = PRODUCT;
+  for (const [what, row, record, sku] of [
+    ['a product without an id (list and record alike)', WITHOUT_ID, WITHOUT_ID, SKUS],
+    ['a product with an empty id', { ...PRODUCT, id: '' }, { ...PRODUCT, id: '' }, SKUS],
+    ['a product without a price and without 规格', PRODUCT, { ...PRODUCT, price: undefined }, []],
+    ['a 规格 without a price', PRODUCT, PRODUCT, [{ attr: '60片/瓶' }]],
+    ['a 规格 whose price is an empty text', PRODUCT, PRODUCT, [{ attr: '60片/瓶', price: '' }]],
+  ] as const) {
+    test(`${what} is not added: "商品信息有误，请稍后再试", nothing stored, the panel stays`, async ({
+      page,
+      backend,
+    }) => {
+      backend.on('Goods/all', (r) =>
+        r.params.find(([k]) => k === 'type')?.[1] === '5' ? { json: [row] } : { json: [] },
+      );
+      backend.on('Goods/info', { json: record });
+      backend.on('Goods/sku', { json: sku });
+      await seedStore(page, { user: VERIFIED });
+      await openApp(page);
+      const p = await openOnHome(page);
+      await p.locator('.sku-add').click();
+      await expect.poll(() => notices(page)).toEqual(['商品信息有误，请稍后再试']);
+      await expect(p).toBeVisible();
+      await page.waitForTimeout(300);
+      expect(await readStore(page, 'cart')).toBeUndefined();
+    });
+  }
+
   for (const [name, reply] of [
     ['a failed product request', { info: { status: 500 } }],
     ['a failed 规格 request', { sku: { drop: true } }],
@@ -241,6 +272,22 @@ test.describe('on the product detail', () => {
     expect(await readStore(page, 'cart')).toEqual([
       { id: 12, name: '复方丹参片', img_url: 'Uploads/goods/12.png', cart: 2, price: '32.00', attr: '120片/瓶' },
     ]);
+  });
+
+  test('a product without a price is not added from its detail either', async ({ page, backend }) => {
+    stock(backend, []);
+    backend.on('Goods/info', { json: { ...PRODUCT, price: '' } });
+    const stored = [{ id: 3, name: '甲', img_url: 'x', cart: 1, price: '1', attr: '' }];
+    await seedStore(page, { user: VERIFIED, cart: stored });
+    await openApp(page, '#/good-info?id=12');
+    const info = page.locator('good-info-page');
+    await expect(info.locator('.good-info-name')).toHaveText('复方丹参片');
+    await info.locator('.good-info-add').click();
+    const p = panel(page, 'good-info-page');
+    await p.locator('.sku-add').click();
+    await expect.poll(() => notices(page)).toEqual(['商品信息有误，请稍后再试']);
+    await expect(p).toBeVisible();
+    expect(await readStore(page, 'cart')).toEqual(stored);
   });
 
   test('a logged-out shop gets the login screen as a modal panel and no request', async ({ page, backend }) => {

@@ -290,7 +290,7 @@ test.describe('banners and floating symbols', () => {
       ([x, y]) => document.elementFromPoint(x, y)?.closest('button')?.className ?? '',
       [box.x + box.width / 2, box.y + box.height / 2],
     );
-    expect(hit).toBe('prow-cart');
+    expect(hit?.split(' ')).toContain('prow-cart');
   });
 
   test('the customer-service symbol opens 在线客服 (the list has no back-to-top symbol)', async ({ page, backend }) => {

@@ -208,17 +208,23 @@ test.describe('group-buy detail', () => {
     });
   }
 
-  test('a tap before the record has arrived says 拼团已结束', async ({ page, backend }) => {
+  test('the join control waits for the offer: no 拼团已结束 before it has come', async ({ page, backend }) => {
     backend.on('Group/info', { json: offer(12), delay: 1500 });
     await seedStore(page, { user: SHOP });
     await openApp(page, '#/pin-info?id=12');
-    await detail(page).getByRole('button', { name: '立即拼团' }).click();
-    await expect.poll(() => notices(page)).toEqual(['拼团已结束']);
+    const join = detail(page).getByRole('button', { name: '立即拼团' });
+    await expect(join).toBeDisabled();
+    // a tap meanwhile does nothing
+    await join.dispatchEvent('click');
+    await page.waitForTimeout(300);
+    expect(await notices(page)).toEqual([]);
     await expect(page.locator('order-sub-page')).toHaveCount(0);
     // once it has come, the same tap joins
     await expect(detail(page).locator('.pin-info-name')).toContainText('团购12');
-    await detail(page).getByRole('button', { name: '立即拼团' }).click();
+    await expect(join).toBeEnabled();
+    await join.click();
     await expect(page.locator('#root-nav > order-sub-page')).toBeVisible();
+    expect(await notices(page)).toEqual([]);
   });
 
   test('the countdown stops when the detail is gone', async ({ page, backend }) => {
@@ -318,6 +324,76 @@ test.describe('joining a group buy', () => {
     // its back arrow returns to the list
     await page.locator('login-page ion-back-button').click();
     await expect(list(page)).toBeVisible();
+  });
+});
+
+test.describe('the quantity of a group buy', () => {
+  const quantity = (page: Page) => detail(page).getByRole('textbox', { name: '数量' });
+
+  async function openOffer(page: Page, backend: import('./support/fixture').FakeBackend): Promise<void> {
+    backend.on('Group/info', { json: offer(12, { price: '40.60' }) });
+    backend.on('orders/getYunfei', { json: 10 });
+    backend.on('Quan/getCanUse', { json: { state: 'success', num: 0, data: [] } });
+    await seedStore(page, { user: SHOP });
+    await openApp(page, '#/pin-info?id=12');
+    await expect(detail(page).locator('.pin-info-name')).toContainText('团购12');
+  }
+
+  test('one by default; the steppers and the field choose it; order submission gets that many', async ({
+    page,
+    backend,
+  }) => {
+    await openOffer(page, backend);
+    await expect(quantity(page)).toHaveValue('1');
+    const minus = detail(page).getByRole('button', { name: '减少' });
+    const plus = detail(page).getByRole('button', { name: '增加' });
+    await minus.click();
+    await expect(quantity(page)).toHaveValue('1');
+    for (let i = 0; i < 3; i++) await plus.click();
+    await minus.click();
+    await expect(quantity(page)).toHaveValue('3');
+    await quantity(page).fill('8');
+    await detail(page).getByRole('button', { name: '立即拼团' }).click();
+    const sub = page.locator('#root-nav > order-sub-page');
+    await expect(sub.locator('.sub-line-num')).toHaveText('x8');
+    // 8 × 40.60: above the minimum order, to be confirmed below 500
+    await expect(sub.locator('.sub-line-amount')).toHaveText('￥324.8');
+    await expect(sub.locator('.sub-pay')).toHaveText('应付：￥334.8');
+    expect(await readStore(page, 'rel_cart')).toEqual([
+      { id: 12, name: '团购12', img_url: 'Uploads/goods/12.png', cart: 8, price: '40.60' },
+    ]);
+  });
+
+  for (const [what, typed, shown, joined] of [
+    ['an empty field is refused', '', '', undefined],
+    ['0 is refused', '0', '0', undefined],
+    ['letters are not taken', '1a2', '12', 12],
+    ['more than five digits are not taken', '1234567', '12345', 12345],
+  ] as const) {
+    test(`${what}`, async ({ page, backend }) => {
+      await openOffer(page, backend);
+      await quantity(page).fill(typed);
+      await expect(quantity(page)).toHaveValue(shown);
+      await detail(page).getByRole('button', { name: '立即拼团' }).click();
+      if (joined === undefined) {
+        await expect.poll(() => notices(page)).toEqual(['购买数量不能少于1']);
+        await page.waitForTimeout(300);
+        await expect(page.locator('order-sub-page')).toHaveCount(0);
+        expect(await readStore(page, 'rel_cart')).toBeUndefined();
+        return;
+      }
+      await expect(page.locator('#root-nav > order-sub-page')).toBeVisible();
+      expect(await readStore(page, 'rel_cart')).toEqual([expect.objectContaining({ cart: joined })]);
+    });
+  }
+
+  test('the plus stops at 99,999', async ({ page, backend }) => {
+    await openOffer(page, backend);
+    await quantity(page).fill('99998');
+    const plus = detail(page).getByRole('button', { name: '增加' });
+    await plus.click();
+    await plus.click();
+    await expect(quantity(page)).toHaveValue('99999');
   });
 });
 

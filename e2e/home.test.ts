@@ -126,7 +126,7 @@ test.describe('loading', () => {
     await expect(home.locator('.home-miaosha .home-ad')).toHaveAttribute('src', /\/Uploads\/ad3\.png$/);
     await expect(home.locator('.home-qijian .home-ad')).toHaveCount(0);
     await expect(home.locator('.home-tile')).toHaveText(['新品专区', '团购专区', '特价专区', '当季热卖']);
-    await expect(home.locator('.home-search input')).toHaveAttribute('placeholder', '请输入产品的名称搜索');
+    await expect(home.locator('.home-search')).toHaveAccessibleName('请输入产品的名称搜索');
     expect(await notices(page)).toEqual([]);
   });
 
@@ -374,7 +374,7 @@ test.describe('taps', () => {
         const r = el.getBoundingClientRect();
         return document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)?.closest('button')?.className;
       });
-    expect(hit).toBe('home-cart');
+    expect(hit?.split(' ')).toContain('home-cart');
     await page.locator('.home-top').click();
     await expect.poll(top).toBe(0);
   });

@@ -1,11 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
+import { cartLine, VERIFIED_USER, WECHAT_PREPAY } from './support/checkout';
 import { expect, type FakeBackend, notices, openApp, type Reply, readStore, seedStore, test } from './support/fixture';
 
 // Order submission (确认订单): what it loads on each appearance, its amounts, the three checks, the
 // order body, the three payment channels through the simulated cashier, and the order that is never
 // placed twice.
 
-const USER = { id: 7, phone: '13800000001', bus_name: '康宁大药房', idcard: '110101199001011234' };
+const USER = VERIFIED_USER;
 const ADDRESS = {
   id: 3,
   name: '李明',
@@ -15,15 +16,11 @@ const ADDRESS = {
   is_main: 1,
   note: 'every field is kept',
 };
-const PREPAY = { partnerid: '1900000109', prepayid: 'wx2024', noncestr: 'n0', timestamp: 1700000000, sign: 'S' };
+const PREPAY = WECHAT_PREPAY;
 
+/** A checkout line: a cart line the purchase list handed over ticked. */
 const line = (id: number, name: string, cart: number | string, price: number | string, attr = '') => ({
-  id,
-  name,
-  img_url: `Uploads/goods/${id}.png`,
-  cart,
-  price,
-  attr,
+  ...cartLine(id, name, cart, price, attr),
   checked: true,
 });
 
@@ -46,7 +43,9 @@ async function openOrder(page: Page, backend: FakeBackend, setup: Setup = {}): P
   backend.on('orders/getYunfei', ...(setup.freightReplies ?? [{ json: freight }]));
   backend.on('Quan/getCanUse', { json: setup.canUse ?? { state: 'success', num: 0, data: [] } });
   backend.on('UserAddress/mainAddress', { json: false });
-  await seedStore(page, { user: USER, rel_cart: lines, ...(address === undefined ? {} : { address }) });
+  // an address the shop itself chose
+  const chosen = address === undefined ? {} : { address, address_user: JSON.stringify(String(USER.id)) };
+  await seedStore(page, { user: USER, rel_cart: lines, ...chosen });
   // the simulated cashier tells the backend about a payment; here it is only recorded
   await page.route('**/demo/pay/notify', (route) => route.fulfill({ status: 200, body: '{}' }));
   await openApp(page, hash);
@@ -65,7 +64,7 @@ async function ready(sub: Locator, freight = '0'): Promise<void> {
 }
 
 test.describe('loading', () => {
-  test('shows the address, the lines not cut per line, the amounts and the usable coupons', async ({
+  test('shows the address, the lines as the purchase list counts them, the amounts and the usable coupons', async ({
     page,
     backend,
   }) => {
@@ -82,7 +81,7 @@ test.describe('loading', () => {
     await expect(sub.locator('.sub-line-name')).toHaveText(['维生素C片', '电子血压计']);
     await expect(sub.locator('.sub-line-attr')).toHaveText(['100片']);
     await expect(sub.locator('.sub-line-num')).toHaveText(['x3', 'x2']);
-    // three units at 0.29 add 0.87 here (the purchase list counts 0.86)
+    // three units at 0.29 add 0.87, here as in the purchase list
     await expect(sub.locator('.sub-line-amount')).toHaveText(['￥0.87', '￥300']);
     await ready(sub, '10');
     await expect(goodsRow(sub)).toHaveText('￥300.87');
@@ -284,23 +283,32 @@ test.describe('the order', () => {
     await expect(cashier(page)).toHaveCount(0);
   });
 
-  test('a refused order says "订单提交失败"; a failed request shows nothing; the lines stay', async ({
-    page,
-    backend,
-  }) => {
-    backend.on('orders/add', { json: { state: 'fail', msg: '库存不足' } }, { drop: true });
-    const sub = await openOrder(page, backend);
-    await ready(sub);
-    await submit(sub).click();
-    await expect.poll(() => notices(page)).toEqual(['订单提交失败']);
-    await submit(sub).click();
-    await expect.poll(() => backend.sent('orders/add').length).toBe(2);
-    await expect(page.locator('ion-loading')).toHaveCount(0);
-    await page.waitForTimeout(500);
-    expect(await notices(page)).toEqual(['订单提交失败']);
-    expect(await readStore(page, 'rel_cart')).toHaveLength(1);
-    await expect(sub.locator('.sub-line')).toHaveCount(1);
-  });
+  for (const [what, refusal, shown] of [
+    [
+      'with its reason shows the reason after "订单提交失败"',
+      { state: 'fail', msg: '请先完成实名认证' },
+      ['订单提交失败', '请先完成实名认证'],
+    ],
+    ['without a reason says "订单提交失败" alone', { state: 'fail' }, ['订单提交失败']],
+    ['with an empty reason says "订单提交失败" alone', { state: 'fail', msg: '' }, ['订单提交失败']],
+    ['that is no status record says "订单提交失败" alone', 'fail', ['订单提交失败']],
+  ] as const) {
+    test(`a refused order ${what}; a failed request then shows nothing; the lines stay`, async ({ page, backend }) => {
+      backend.on('orders/add', { json: refusal }, { drop: true });
+      const sub = await openOrder(page, backend);
+      await ready(sub);
+      await submit(sub).click();
+      await expect.poll(() => notices(page)).toEqual(shown);
+      await submit(sub).click();
+      await expect.poll(() => backend.sent('orders/add').length).toBe(2);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      // the notices queue for two seconds each: wait until every one would have been shown
+      await page.waitForTimeout(2500);
+      expect(await notices(page)).toEqual(shown);
+      expect(await readStore(page, 'rel_cart')).toHaveLength(1);
+      await expect(sub.locator('.sub-line')).toHaveCount(1);
+    });
+  }
 });
 
 test.describe('payment', () => {
@@ -334,19 +342,35 @@ test.describe('payment', () => {
     });
   }
 
-  test('a failed WeChat prepay request: "支付失败", then its details in an alert', async ({ page, backend }) => {
-    backend.on('orders/add', { json: { state: 'success', no: 'HL1', total: 600 } });
-    backend.on('Paywx/orderPay', { status: 500 });
-    const sub = await openOrder(page, backend);
-    await ready(sub);
-    await submit(sub).click();
-    await expect.poll(() => notices(page)).toEqual(['支付失败']);
-    const alert = page.getByRole('alertdialog');
-    await expect(alert).toContainText('status 500');
-    await alert.getByRole('button', { name: '确定' }).click();
-    await expect(cashier(page)).toHaveCount(0);
-    await expect(page.locator('order-page')).toHaveCount(0);
-  });
+  for (const [what, reply, alerted] of [
+    ['a failed request', { status: 500 }, 'status 500'],
+    ['a refusal with its reason', { json: { state: 'fail', msg: '订单不存在或已支付' } }, '订单不存在或已支付'],
+    // the demo backend refuses with an error status, the reason in the body
+    [
+      'a refusal sent with status 400',
+      { json: { state: 'fail', msg: '订单不存在或已支付' }, status: 400 },
+      '订单不存在或已支付',
+    ],
+    ['an empty reply', { json: {} }, '预支付信息不完整'],
+    ['a reply without the signature', { json: { ...PREPAY, sign: '' } }, '预支付信息不完整'],
+  ] as const) {
+    test(`a WeChat prepay request that got ${what}: "支付失败", its details in an alert, no SDK`, async ({
+      page,
+      backend,
+    }) => {
+      backend.on('orders/add', { json: { state: 'success', no: 'HL1', total: 600 } });
+      backend.on('Paywx/orderPay', reply);
+      const sub = await openOrder(page, backend);
+      await ready(sub);
+      await submit(sub).click();
+      await expect.poll(() => notices(page)).toEqual(['支付失败']);
+      const alert = page.getByRole('alertdialog');
+      await expect(alert).toContainText(alerted);
+      await alert.getByRole('button', { name: '确定' }).click();
+      await expect(cashier(page)).toHaveCount(0);
+      await expect(page.locator('order-page')).toHaveCount(0);
+    });
+  }
 
   for (const [what, choice, shown, paid] of [
     ['Alipay paid, without a notice', '支付成功', [], true],

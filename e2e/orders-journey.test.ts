@@ -2,8 +2,9 @@ import type { Page } from '@playwright/test';
 import { expect, logInThroughApp, notices, readStore, test } from './support/fixture';
 
 // The verified seeded shop against the demo backend, end to end: it logs in, pays an unpaid order from
-// its detail through the simulated Alipay cashier, confirms receipt of a shipped order, asks for
-// after-sales on a completed one and tops up its balance; the backend's records show each.
+// its detail through the simulated Alipay cashier (and finds the detail and the list showing it paid),
+// confirms receipt of a shipped order, asks for after-sales on a completed one and tops up its balance;
+// the backend's records show each.
 
 interface OrderInfo {
   id: number;
@@ -76,6 +77,23 @@ test.describe('orders and wallet journey (demo backend)', () => {
     await cashier.getByRole('button', { name: '支付成功' }).click();
     await expect(page.locator('#root-nav > order-page')).toHaveCount(2);
     expect((await backendOrder(page, user, unpaid)).state).toBe(3);
+    const paidNo = await top(page, 'order-info-page').locator('.oi-no').innerText();
+
+    // back on the detail it shows the order paid, and offers no second payment
+    await top(page, 'order-page').locator('ion-back-button').click();
+    await expect(page.locator('#root-nav > order-page')).toHaveCount(1);
+    const paid = top(page, 'order-info-page');
+    await expect(paid.locator('.oi-state')).toHaveText('审核完成，待发货');
+    await expect(paid.locator('.oi-bar').getByRole('button')).toHaveText(['申请售后']);
+    // and the list beneath no longer has it among the orders awaiting payment
+    await paid.locator('ion-back-button').click();
+    await expect(page.locator('#root-nav > order-info-page')).toHaveCount(0);
+    const list = top(page, 'order-page');
+    const paidRow = list.locator('.order-card-no').filter({ hasText: paidNo.replace('订单编号：', '') });
+    await expect(list.getByRole('tab', { selected: true })).toHaveText('待付款');
+    await expect(paidRow).toHaveCount(0);
+    await list.getByRole('tab', { name: '已付款' }).click();
+    await expect(paidRow).toHaveCount(1);
 
     // 2. confirm receipt of a shipped order
     const shipped = await openFirst(page, '已发货');
@@ -84,7 +102,7 @@ test.describe('orders and wallet journey (demo backend)', () => {
     await expect.poll(() => notices(page)).toContain('您已确认收货');
     await expect.poll(async () => (await backendOrder(page, user, shipped)).state).toBe(6);
     await top(page, 'order-info-page').locator('ion-back-button').click();
-    await expect(page.locator('#root-nav > order-info-page')).toHaveCount(1);
+    await expect(page.locator('#root-nav > order-info-page')).toHaveCount(0);
 
     // 3. after-sales on a completed order, with the reason chosen at the start
     const completed = await openFirst(page, '已完成');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, type FakeBackend, notices, openApp, scrollToEnd, seedStore, test } from './support/fixture';
+import { expect, type FakeBackend, navigate, notices, openApp, scrollToEnd, seedStore, test } from './support/fixture';
 
 // The order list and the order detail against the fake backend: tabs, paging, amounts, times, the
 // buttons by state, payment through the simulated Alipay cashier, receipt, tracking and after-sales.
@@ -25,19 +25,6 @@ const summaries = (count: number, from = 1) => Array.from({ length: count }, (_,
 
 const stateOf = (url: string) => new URL(url).searchParams.get('state');
 const pageOf = (url: string) => new URL(url).searchParams.get('p');
-
-/** Opens a screen inside a modal panel, so "the current stack" is the panel's and not the root stack. */
-async function showModal(page: Page, name: string, params?: Record<string, unknown>): Promise<void> {
-  await page.evaluate(
-    async ([n, p]) => {
-      const app = document.querySelector('my-app') as unknown as {
-        navigator: { showModal(name: string, params?: unknown): Promise<unknown> };
-      };
-      await app.navigator.showModal(n as string, p);
-    },
-    [name, params] as const,
-  );
-}
 
 const list = (page: Page) => page.locator('order-page');
 const cards = (page: Page) => page.locator('order-page .order-card');
@@ -90,14 +77,15 @@ test.describe('order list', () => {
     await expect(second.locator('img')).toHaveAttribute('src', /list-placeholder/);
   });
 
-  test('an order opens its detail on the current stack; coming back does not reload the list', async ({
+  test('an order opens its detail on the current stack; coming back reloads the marked tab', async ({
     page,
     backend,
   }) => {
-    backend.on('Orders/all', { json: summaries(3) });
+    // the second order was paid in its detail: the list it comes back to no longer holds it
+    backend.on('Orders/all', { json: summaries(3) }, { json: [summary(1), summary(3)] });
     backend.on('Orders/info', { json: { id: 2, state: 3, good: [] } });
     await openApp(page);
-    await showModal(page, 'OrderPage');
+    await navigate(page, 'showModal', 'OrderPage');
     await page.locator('ion-modal .order-card').nth(1).click();
     const detail = page.locator('ion-modal order-info-page');
     await expect(detail.locator('ion-title')).toHaveText('订单详情');
@@ -105,10 +93,33 @@ test.describe('order list', () => {
     await expect(page.locator('#root-nav > order-info-page')).toHaveCount(0);
     await detail.locator('ion-back-button').click();
     await expect(page.locator('ion-modal order-info-page')).toHaveCount(0);
-    await page.waitForTimeout(400);
-    expect(backend.sent('Orders/all')).toHaveLength(1);
-    await expect(page.locator('ion-modal .order-card')).toHaveCount(3);
+    await expect(page.locator('ion-modal .order-card-no')).toHaveText(['HL2026000001', 'HL2026000003']);
+    expect(backend.sent('Orders/all').map((r) => [pageOf(r.url), stateOf(r.url)])).toEqual([
+      ['0', '1'],
+      ['0', '1'],
+    ]);
   });
+
+  for (const { what, again, shown } of [
+    { what: 'an empty list', again: { json: [] }, shown: [] },
+    { what: 'no reply', again: { drop: true }, shown: ['HL2026000001', 'HL2026000002'] },
+  ] as const) {
+    test(`coming back, ${what} as the reload's reply ${shown.length ? 'keeps the rows' : 'empties the list'}`, async ({
+      page,
+      backend,
+    }) => {
+      backend.on('Orders/all', { json: summaries(2) }, again);
+      backend.on('Orders/info', { json: { id: 1, state: 3, good: [] } });
+      await openApp(page);
+      await navigate(page, 'showModal', 'OrderPage');
+      await page.locator('ion-modal .order-card').first().click();
+      await page.locator('ion-modal order-info-page ion-back-button').click();
+      await backend.waitFor('Orders/all', 2);
+      await page.waitForTimeout(300);
+      await expect(page.locator('ion-modal .order-card-no')).toHaveText([...shown]);
+      await expect(page.locator('ion-modal order-page .list-empty')).toHaveCount(shown.length ? 0 : 1);
+    });
+  }
 
   test('a tab change empties the list at once and asks page 0 of the new state', async ({ page, backend }) => {
     backend.on('Orders/all', (r) =>
@@ -118,10 +129,12 @@ test.describe('order list', () => {
     await expect(cards(page)).toHaveCount(2);
     await page.getByRole('tab', { name: '已完成' }).click();
     await expect(page.getByRole('tab', { selected: true })).toHaveText('已完成');
-    // the old rows are gone before the new ones arrive
+    // the old rows are gone before the new ones arrive; until then the list is loading, not empty
     await expect(cards(page)).toHaveCount(0);
-    await expect(list(page).locator('.list-empty')).toHaveText('您还没有此类进货单');
+    await expect(list(page).getByRole('status')).toHaveText('加载中...');
+    await expect(list(page).getByText('您还没有此类进货单')).toHaveCount(0);
     await expect(cards(page)).toHaveCount(1);
+    await expect(list(page).getByRole('status')).toHaveCount(0);
     await expect(cards(page).locator('.order-card-no')).toHaveText('HL2026000060');
     expect(backend.sent('Orders/all').map((r) => [pageOf(r.url), stateOf(r.url)])).toEqual([
       ['0', '1'],
@@ -198,11 +211,14 @@ test.describe('order list', () => {
     { what: 'a failed request', reply: { status: 500 } },
     { what: 'a reply that is not a list', reply: { json: { state: 'fail', msg: '错误' } } },
   ] as const) {
-    test(`${what}: the empty view, nothing reported`, async ({ page, backend }) => {
-      backend.on('Orders/all', reply);
+    test(`${what}: loading until the reply, then the empty view, nothing reported`, async ({ page, backend }) => {
+      backend.on('Orders/all', { ...reply, delay: 600 });
       await openApp(page, '#/order');
       await backend.waitFor('Orders/all');
+      await expect(list(page).getByRole('status')).toHaveText('加载中...');
+      await expect(list(page).getByText('您还没有此类进货单')).toHaveCount(0);
       await expect(list(page).locator('.list-empty')).toHaveText('您还没有此类进货单');
+      await expect(list(page).getByRole('status')).toHaveCount(0);
       await page.waitForTimeout(300);
       expect(await notices(page)).toEqual([]);
     });
@@ -272,7 +288,7 @@ async function openDetail(page: Page, backend: FakeBackend, record: Record<strin
   backend.on('Orders/info', { json: record });
   await seedStore(page, { user: USER });
   await openApp(page);
-  await showModal(page, 'OrderInfoPage', { id: 12 });
+  await navigate(page, 'showModal', 'OrderInfoPage', { id: 12 });
   await expect(detail(page).locator('.oi-no')).toHaveText('订单编号：' + String(record.order_no ?? ''));
 }
 
@@ -401,6 +417,12 @@ test.describe('paying an unpaid order', () => {
     await expect(page.locator('#root-nav > order-page')).toHaveCount(0);
     await page.waitForTimeout(300);
     expect(await notices(page)).toEqual([]);
+
+    // back on the detail, it shows the order as the backend holds it now: paid, with no pay button
+    backend.on('Orders/info', { json: order() }, { json: order({ state: 3 }) });
+    await orders.locator('ion-back-button').click();
+    await expect(detail(page).locator('.oi-state')).toHaveText('审核完成，待发货');
+    await expect(detail(page).locator('.oi-bar').getByRole('button')).toHaveText(['申请售后']);
   });
 
   for (const { choice, notice } of [
@@ -415,6 +437,36 @@ test.describe('paying an unpaid order', () => {
       await expect.poll(() => notices(page)).toEqual([notice]);
       await expect(page.locator('order-page')).toHaveCount(0);
       await expect(detail(page)).toBeVisible();
+    });
+  }
+
+  for (const { what, pay, cashier, shown } of [
+    {
+      what: 'the cashier answers "支付失败"',
+      pay: { text: ORDER_STRING },
+      cashier: '支付失败',
+      shown: ['支付失败，请重试！'],
+    },
+    {
+      // the backend's refusal of an order paid meanwhile (elsewhere, or by a late provider notice)
+      what: 'the backend refuses the order string in its own words',
+      pay: { text: '订单不存在或已支付', status: 400, contentType: 'text/plain; charset=utf-8' },
+      cashier: undefined,
+      shown: ['订单不存在或已支付'],
+    },
+  ] as const) {
+    test(`not paid, ${what}: ${shown.join(' ')}, and the detail reloads`, async ({ page, backend }) => {
+      backend.on('Pay/order_pay', pay);
+      await openDetail(page, backend, order());
+      backend.on('Orders/info', { json: order() }, { json: order({ state: 3 }) });
+      await page.getByRole('button', { name: '立即支付' }).click();
+      if (cashier) await page.locator('.app-cashier').getByRole('button', { name: cashier }).click();
+      await expect.poll(() => notices(page)).toEqual(shown);
+      await expect(detail(page).locator('.oi-state')).toHaveText('审核完成，待发货');
+      await expect(detail(page).getByRole('button', { name: '立即支付' })).toHaveCount(0);
+      // no "支付失败2", no alert with a status
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await expect(page.locator('order-page')).toHaveCount(0);
     });
   }
 
@@ -449,12 +501,10 @@ test.describe('confirming receipt', () => {
     { what: 'an empty reply', reply: { empty: true } },
     { what: 'a bare text', reply: { json: 'ok' } },
   ] as const) {
-    test(`sends state 6 for the order; ${what} counts: 您已确认收货; the screen is not reloaded`, async ({
-      page,
-      backend,
-    }) => {
+    test(`sends state 6 for the order; ${what} counts: 您已确认收货; the detail reloads`, async ({ page, backend }) => {
       backend.on('Orders/updateState', reply);
       await openDetail(page, backend, order({ state: 5 }));
+      backend.on('Orders/info', { json: order({ state: 5 }) }, { json: order({ state: 6 }) });
       await page.getByRole('button', { name: '确认收货' }).click();
       await expect.poll(() => notices(page)).toEqual(['您已确认收货']);
       expect(backend.sent('Orders/updateState')[0].params).toEqual([
@@ -462,30 +512,31 @@ test.describe('confirming receipt', () => {
         ['id', '12'],
         ['state', '6'],
       ]);
-      // still the state it loaded, with the same buttons
-      await expect(detail(page).locator('.oi-state')).toHaveText('待收货');
-      await expect(detail(page).locator('.oi-bar').getByRole('button')).toHaveText(['申请售后', '确认收货']);
-      expect(backend.sent('Orders/info')).toHaveLength(1);
+      // the state the backend holds now, with its buttons
+      await expect(detail(page).locator('.oi-state')).toHaveText('已完成');
+      await expect(detail(page).locator('.oi-bar').getByRole('button')).toHaveText(['申请售后']);
+      expect(backend.sent('Orders/info')).toHaveLength(2);
     });
   }
 
-  test('a refusal shows its msg instead of the success notice', async ({ page, backend }) => {
-    backend.on('Orders/updateState', { json: { state: 'fail', msg: '该订单当前不能确认收货' } });
-    await openDetail(page, backend, order({ state: 5 }));
-    await page.getByRole('button', { name: '确认收货' }).click();
-    await expect.poll(() => notices(page)).toEqual(['该订单当前不能确认收货']);
-    await page.waitForTimeout(300);
-    expect(await notices(page)).toEqual(['该订单当前不能确认收货']);
-  });
-
-  test('a failed request shows nothing', async ({ page, backend }) => {
-    backend.on('Orders/updateState', { drop: true });
-    await openDetail(page, backend, order({ state: 5 }));
-    await page.getByRole('button', { name: '确认收货' }).click();
-    await backend.waitFor('Orders/updateState');
-    await page.waitForTimeout(400);
-    expect(await notices(page)).toEqual([]);
-  });
+  for (const { what, reply, shown } of [
+    {
+      what: 'a refusal shows its msg instead of the success notice',
+      reply: { json: { state: 'fail', msg: '该订单当前不能确认收货' } },
+      shown: ['该订单当前不能确认收货'],
+    },
+    { what: 'a failed request shows nothing', reply: { drop: true }, shown: [] },
+  ] as const) {
+    test(`${what}; the detail reloads all the same`, async ({ page, backend }) => {
+      backend.on('Orders/updateState', reply);
+      await openDetail(page, backend, order({ state: 5 }));
+      await page.getByRole('button', { name: '确认收货' }).click();
+      await backend.waitFor('Orders/info', 2);
+      await page.waitForTimeout(300);
+      expect(await notices(page)).toEqual(shown);
+      await expect(detail(page).locator('.oi-state')).toHaveText('待收货');
+    });
+  }
 });
 
 test.describe('after-sales', () => {
@@ -564,4 +615,45 @@ test.describe('after-sales', () => {
       await expect(page.locator('brower-page')).toHaveCount(0);
     });
   }
+});
+
+test.describe('the detail after an action', () => {
+  test('after-sales: customer service on top; back on the detail it shows 售后中', async ({ page, backend }) => {
+    backend.on('Orders/updateState', { json: { state: 'success' } });
+    await openDetail(page, backend, order({ state: 6 }));
+    backend.on('Orders/info', { json: order({ state: 6 }) }, { json: order({ state: 7 }) });
+    await page.getByRole('button', { name: '申请售后' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: '确认' }).click();
+    const service = page.locator('ion-modal brower-page');
+    await expect(service.locator('ion-title')).toHaveText('在线客服');
+    await service.locator('ion-back-button').click();
+    await expect(detail(page).locator('.oi-state')).toHaveText('售后中');
+  });
+
+  test('an after-sales refusal: its msg, and the detail reloads', async ({ page, backend }) => {
+    backend.on('Orders/updateState', { json: { state: 'fail', msg: '该订单当前不能申请售后' } });
+    await openDetail(page, backend, order({ state: 3 }));
+    backend.on('Orders/info', { json: order({ state: 3 }) }, { json: order({ state: 5 }) });
+    await page.getByRole('button', { name: '申请售后' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: '确认' }).click();
+    await expect.poll(() => notices(page)).toEqual(['该订单当前不能申请售后']);
+    await expect(detail(page).locator('.oi-state')).toHaveText('待收货');
+    await expect(page.locator('brower-page')).toHaveCount(0);
+  });
+
+  test('a reply of an earlier load that comes after a later one is not shown', async ({ page, backend }) => {
+    backend.on('Orders/updateState', { json: { state: 'fail', msg: '该订单当前不能申请售后' } });
+    // the first load answers last, with a state that is no longer true
+    backend.on('Orders/info', { json: order({ state: 5 }), delay: 1500 }, { json: order({ state: 7 }) });
+    await seedStore(page, { user: USER });
+    await openApp(page);
+    await navigate(page, 'showModal', 'OrderInfoPage', { id: 12 });
+    await backend.waitFor('Orders/info');
+    // the empty record offers "申请售后"; its refusal loads the order again, which answers at once
+    await page.getByRole('button', { name: '申请售后' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: '确认' }).click();
+    await expect(detail(page).locator('.oi-state')).toHaveText('售后中');
+    await page.waitForTimeout(1600);
+    await expect(detail(page).locator('.oi-state')).toHaveText('售后中');
+  });
 });

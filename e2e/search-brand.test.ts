@@ -245,7 +245,7 @@ test.describe('category browser', () => {
   test('the search box opens the search screen on the root stack', async ({ page, backend }) => {
     backend.on('Category/all', { json: [] });
     await openBrandTab(page);
-    await expect(brand(page).locator('.brand-search input')).toHaveAttribute('placeholder', '请输入产品的名称搜索');
+    await expect(brand(page).getByRole('button', { name: '请输入产品的名称搜索' })).toBeVisible();
     await brand(page).locator('.brand-search').click();
     await expect(page.locator('#root-nav > search-page')).toHaveCount(1);
   });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, type FakeBackend, notices, openApp, seedStore, test } from './support/fixture';
+import { expect, type FakeBackend, navigate, notices, openApp, seedStore, test } from './support/fixture';
 
 // The balance top-up against the fake backend: options and their check marks, the channel, the top-up
 // order, and both payment roads through the simulated cashier.
@@ -28,12 +28,7 @@ async function open(page: Page, backend: FakeBackend, options: unknown = OPTIONS
     route.fulfill({ status: 200, contentType: 'application/json', body: '{"state":"success"}' }),
   );
   await openApp(page);
-  await page.evaluate(async () => {
-    const app = document.querySelector('my-app') as unknown as {
-      navigator: { pushRoot(name: string): Promise<unknown> };
-    };
-    await app.navigator.pushRoot('AddMoneyPage');
-  });
+  await navigate(page, 'pushRoot', 'AddMoneyPage');
   await expect(wallet(page).locator('.am-balance-value')).toHaveText('350.00');
 }
 
@@ -162,14 +157,34 @@ test.describe('top-up', () => {
       ['orderNo', 'CZ2026002'],
       ['money', '200'],
     ]);
+    // the backend has credited the top-up by the time the SDK answers
+    backend.on('User/getInfo', { json: { balance: '350.00' } }, { json: { balance: '580.00' } });
     await page.locator('.app-cashier').getByRole('button', { name: '支付成功' }).click();
     expect(JSON.parse((await notified).postData() ?? '{}')).toEqual({ channel: 'wechat', prepayid: 'wx201' });
     await expect.poll(() => notices(page)).toEqual(['支付成功']);
-    await page.waitForTimeout(300);
     await expect(wallet(page)).toBeVisible();
-    // the balance is not reloaded
-    expect(backend.sent('User/getInfo')).toHaveLength(1);
+    // the screen stays and shows the balance the top-up raised
+    await expect(wallet(page).locator('.am-balance-value')).toHaveText('580.00');
+    expect(backend.sent('User/getInfo')).toHaveLength(2);
     expect(backend.sent('Pay/addmoney_pay')).toHaveLength(0);
+  });
+
+  test('Alipay paid where the screen has nothing to go back to: it stays with the new balance', async ({
+    page,
+    backend,
+  }) => {
+    backend.on('AddMoney/addType', { json: OPTIONS });
+    backend.on('User/getInfo', { json: { balance: '350.00' } }, { json: { balance: '460.00' } });
+    backend.on('AddMoney/add', { json: { state: 'success', no: 'CZ2026001' } });
+    backend.on('Pay/addmoney_pay', { text: ORDER_STRING });
+    await page.route('**/demo/pay/notify', (route) => route.fulfill({ status: 200, body: '{"state":"success"}' }));
+    await seedStore(page, { user: USER });
+    await openApp(page, '#/add-money');
+    await expect(wallet(page).locator('.am-balance-value')).toHaveText('350.00');
+    await wallet(page).getByRole('button', { name: '确认付款' }).click();
+    await page.locator('.app-cashier').getByRole('button', { name: '支付成功' }).click();
+    await expect.poll(() => notices(page)).toEqual(['充值成功']);
+    await expect(wallet(page).locator('.am-balance-value')).toHaveText('460.00');
   });
 
   test('WeChat not paid: 支付失败; a failed prepay shows nothing', async ({ page, backend }) => {
@@ -186,6 +201,8 @@ test.describe('top-up', () => {
     expect(await notices(page)).toEqual(['支付失败']);
     await expect(page.locator('.app-cashier')).toHaveCount(0);
     await expect(page.locator('ion-alert')).toHaveCount(0);
+    // nothing was paid: the balance is not asked for again
+    expect(backend.sent('User/getInfo')).toHaveLength(1);
   });
 
   for (const channel of ['支付宝支付', '微信支付']) {

@@ -53,7 +53,7 @@ try {
   const browser = await chromium.launch({ executablePath: chromiumPath() });
 
   async function startUp(path) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
     const page = await context.newPage();
     // Start-up only: the backend is not part of what the app costs to start.
     await page.route('**/api.php/**', (route) => route.fulfill({ status: 200, body: '[]' }));

@@ -1,10 +1,12 @@
+import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { TABLES } from './schema';
 import { demoRoutesSetting } from './settings';
 import { ORIGIN, startBackend, type TestBackend, UNVERIFIED, VERIFIED, verificationForm } from './test-support';
 
 let t: TestBackend;
-beforeEach(() => {
-  t = startBackend();
+beforeEach(async () => {
+  t = await startBackend();
 });
 afterEach(() => t.close());
 
@@ -135,14 +137,13 @@ describe('secrets', () => {
       expect(reply).not.toContain(password);
       expect(reply).not.toContain(code);
     }
-    const db = t.backend.services.store.sql;
-    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as Array<{ name: string }>;
-    for (const { name } of tables) {
-      const dump = JSON.stringify(db.prepare(`SELECT * FROM "${name}"`).all());
+    for (const name of TABLES) {
+      const { rows } = await sql`SELECT * FROM ${sql.table(name)}`.execute(t.db);
+      const dump = JSON.stringify(rows);
       expect(dump, name).not.toContain(password);
       expect(dump, name).not.toContain(`"${code}"`);
     }
-    const hashes = db.prepare('SELECT pwd_hash FROM users').all() as Array<{ pwd_hash: string }>;
+    const hashes = await t.db.selectFrom('users').select('pwd_hash').orderBy('id').execute();
     expect(hashes.every((h) => h.pwd_hash.startsWith('scrypt$'))).toBe(true);
     // the two seeded shops share a password but not a hash: each has a salt of its own
     expect(hashes[0].pwd_hash).not.toBe(hashes[1].pwd_hash);
@@ -152,13 +153,13 @@ describe('secrets', () => {
     ['DEMO_ROUTES=0', '0', true],
     ['a preview without the setting', undefined, false],
   ])('the development routes are off with %s', async (_name, setting, byDefault) => {
-    const off = startBackend({}, { demoRoutes: demoRoutesSetting(setting, byDefault) });
+    const off = await startBackend({}, { demoRoutes: demoRoutesSetting(setting, byDefault) });
     await off.get('Base/send_sms_has', { phone: PHONE });
     expect((await off.fetch(`/demo/sms?phone=${PHONE}`)).status).toBe(404);
     expect((await off.fetch('/demo/pay/notify', { method: 'POST', body: '{}' })).status).toBe(404);
     // the code is not even kept for them
     expect(off.backend.services.lastSms.size).toBe(0);
-    off.close();
+    await off.close();
   });
 
   it('DEMO_ROUTES=1 turns them on in preview', () => {
@@ -206,7 +207,7 @@ describe('profile', () => {
       idcard: '11010119900307123X',
     });
     // stored relative to this backend, so another host or port shows it too
-    const row = t.backend.services.store.get<{ img1: string }>('SELECT img1 FROM users WHERE id = ?', UNVERIFIED);
+    const row = await t.db.selectFrom('users').select('img1').where('id', '=', UNVERIFIED).executeTakeFirst();
     expect(row?.img1).toBe(`./Uploads/${name}`);
   });
 

@@ -1,7 +1,8 @@
+import { createHmac, randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import { Hono, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
-import { openStore } from './db';
+import { migrate, openStore } from './db';
 import { type Call, type Operation, type Operations, Refusal, type Services, type Shape, type UserRow } from './http';
 import { corsHeaders, PREFLIGHT_HEADERS, requestSite, type Site } from './origins';
 import { agreementPage, kfPage, PAGE_SCRIPTS, type Page, registerPage, topupRulesPage, trackingPage } from './pages';
@@ -14,7 +15,7 @@ import { groupOperations } from './routes/group';
 import { orderOperations } from './routes/orders';
 import { payableKind, payOperations, readAlipayOrderString, settle } from './routes/pay';
 import { pointsOperations } from './routes/points';
-import { loadSecret } from './secret';
+import { loadSecret, storedSecret } from './secret';
 import { seed } from './seed/seed';
 import { endedSessionCookie, endSessions, sessionCookie, sessionOf, startSession } from './sessions';
 import { type BackendSettings, privatePaths, readSettings, secretFile } from './settings';
@@ -37,7 +38,7 @@ export interface Backend {
   services: Services;
   /** Files and folders that hold the backend's data: a server in front of it must never serve them. */
   privatePaths: string[];
-  close(): void;
+  close(): Promise<void>;
 }
 
 function refusalBody(shape: Shape, msg: string): { body: unknown; text?: boolean; status: 200 | 400 } {
@@ -51,9 +52,9 @@ function originOf(url: URL): string {
   return `${url.protocol}//${url.host}`;
 }
 
-function findUser(svc: Services, raw: string | null): UserRow | undefined {
+async function findUser(svc: Services, raw: string | null): Promise<UserRow | undefined> {
   if (raw === null || !/^\d{1,9}$/.test(raw.trim())) return undefined;
-  return svc.store.get<UserRow>('SELECT * FROM users WHERE id = ?', Number(raw.trim()));
+  return svc.store.db.selectFrom('users').selectAll().where('id', '=', Number(raw.trim())).executeTakeFirst();
 }
 
 function htmlPage(page: Page): Response {
@@ -91,8 +92,8 @@ async function runOperation(svc: Services, op: Operation, req: Request, url: URL
   if (op.user) {
     // the number alone opens nothing: the request must carry a live session of that very shop, and is
     // otherwise answered as for a number that does not exist
-    user = findUser(svc, query.get('user'));
-    const session = user && sessionOf(svc, req.headers.get('cookie'), user.id, now);
+    user = await findUser(svc, query.get('user'));
+    const session = user && (await sessionOf(svc, req.headers.get('cookie'), user.id, now));
     if (!user || !session) return refused('请先登录');
     if (session.renewed) cookies.push(sessionCookie(session.token, cookieContext));
   }
@@ -116,12 +117,12 @@ async function runOperation(svc: Services, op: Operation, req: Request, url: URL
     user: user as UserRow,
     origin: originOf(url),
     now,
-    signIn(userId) {
-      endSessions(svc, req.headers.get('cookie'));
-      cookies.push(sessionCookie(startSession(svc, userId, now), cookieContext));
+    async signIn(userId) {
+      await endSessions(svc, req.headers.get('cookie'));
+      cookies.push(sessionCookie(await startSession(svc, userId, now), cookieContext));
     },
-    signOut() {
-      endSessions(svc, req.headers.get('cookie'));
+    async signOut() {
+      await endSessions(svc, req.headers.get('cookie'));
       cookies.push(endedSessionCookie(cookieContext));
     },
   };
@@ -164,19 +165,39 @@ function originGuard(appOrigins: readonly string[]): MiddlewareHandler {
   };
 }
 
-/** Builds the backend over the database the settings name; a new database is seeded first. */
-export function createBackend(settings: BackendSettings): Backend {
-  const secretPath = secretFile(settings.dbFile);
-  const secret = loadSecret(secretPath);
+/**
+ * The keys that sign the payment data: the settings' own, else random for this process; several processes on one
+ * PostgreSQL database derive them from its secret instead, so that a payment prepared by one is checked by another.
+ */
+function paymentKeys(settings: BackendSettings, secret: Buffer): Services['keys'] {
+  const made = (name: string) =>
+    settings.databaseUrl
+      ? createHmac('sha256', secret).update(`payment key: ${name}`).digest('hex')
+      : randomBytes(32).toString('hex');
+  return { wechat: settings.wechatKey ?? made('wechat'), alipay: settings.alipayKey ?? made('alipay') };
+}
+
+/**
+ * Builds the backend over the database the settings name (PostgreSQL when they name a server, else the SQLite
+ * file), brought to the latest schema; a new database is seeded first.
+ */
+export async function createBackend(settings: BackendSettings): Promise<Backend> {
   privateFolder(settings.dataDir);
   privateFolder(settings.uploadsDir);
-  const { store, fresh } = openStore(settings.dbFile);
-  const services: Services = { store, settings, secret, lastSms: new Map() };
-  if (fresh) seed(services);
+  const store = openStore(settings);
+  let services: Services;
+  try {
+    await migrate(store, () => seed({ store, settings }), Math.floor(settings.now() / 1000));
+    const secret = settings.databaseUrl ? await storedSecret(store) : loadSecret(secretFile(settings.dbFile));
+    services = { store, settings, secret, keys: paymentKeys(settings, secret), lastSms: new Map() };
+  } catch (error) {
+    await store.close();
+    throw error;
+  }
   const app = new Hono<{ Bindings: { incoming?: IncomingMessage } }>();
   const fail = (msg: string, status: 400 | 404 | 413 | 429 | 503 = 400, headers?: Record<string, string>) =>
     Response.json({ state: 'fail', msg }, { status, headers });
-  const uploads = new UploadGate();
+  const uploads = new UploadGate(store, services.secret);
 
   // no reply of this backend is ever read as another type than it declares
   app.use('*', async (c, next) => {
@@ -190,11 +211,12 @@ export function createBackend(settings: BackendSettings): Backend {
   app.post('/api.php/Base/upload', async (c) => {
     // the peer itself: a forwarded-for header is the client's own word
     const address = c.env?.incoming?.socket.remoteAddress ?? 'local';
-    const admitted = uploads.admit(address, settings.now());
+    const admitted = await uploads.admit(address, settings.now());
     if (admitted === 'often') return fail('上传过于频繁，请稍后再试', 429, { 'Retry-After': '600' });
     if (admitted === 'busy') return fail('上传繁忙，请稍后再试', 503, { 'Retry-After': '1' });
     try {
       const name = await receiveUpload(settings.uploadsDir, c.req.raw);
+      await admitted.stored(name);
       return c.json({ state: 'success', msg: '上传成功', img: name });
     } catch (error) {
       if (error instanceof TooLarge) return fail(error.message, 413);
@@ -202,7 +224,7 @@ export function createBackend(settings: BackendSettings): Backend {
       console.error('[demo backend]', error);
       return c.json({ state: 'fail', msg: '图片保存失败，请稍后再试' });
     } finally {
-      admitted();
+      admitted.release();
     }
   });
   app.use('/api.php/*', bodyLimit({ maxSize: MAX_JSON + 65536, onError: () => fail('请求内容过大', 413) }));
@@ -286,29 +308,30 @@ export function createBackend(settings: BackendSettings): Backend {
 }
 
 /** The backend with the settings of the environment (see README), some of them replaced. */
-export function createBackendFromEnv(overrides: Partial<BackendSettings> = {}): Backend {
+export function createBackendFromEnv(overrides: Partial<BackendSettings> = {}): Promise<Backend> {
   return createBackend({ ...readSettings(), ...overrides });
 }
 
 /** A simulated provider notification: the payment named by it succeeded. */
-function notify(svc: Services, body: Record<string, unknown>): Response {
+async function notify(svc: Services, body: Record<string, unknown>): Promise<Response> {
   const now = Math.floor(svc.settings.now() / 1000);
   let target: { kind: 'order' | 'topup'; no: string } | undefined;
   if (body.channel === 'wechat' && typeof body.prepayid === 'string' && body.prepayid.length <= 64) {
-    const row = svc.store.get<{ kind: 'order' | 'topup'; ref_no: string }>(
-      'SELECT kind, ref_no FROM prepays WHERE prepayid = ?',
-      body.prepayid,
-    );
+    const row = await svc.store.db
+      .selectFrom('prepays')
+      .select(['kind', 'ref_no'])
+      .where('prepayid', '=', body.prepayid)
+      .executeTakeFirst();
     if (row) target = { kind: row.kind, no: row.ref_no };
   } else if (body.channel === 'alipay' && typeof body.orderString === 'string' && body.orderString.length <= 4000) {
     const read = readAlipayOrderString(svc, body.orderString);
-    const known = read && payableKind(svc, read.no);
+    const known = read && (await payableKind(svc, read.no));
     if (read && known && known.amount === read.amount) target = { kind: known.kind, no: read.no };
   } else {
     return Response.json({ state: 'fail', msg: '通知内容不完整' }, { status: 400 });
   }
   if (!target) return Response.json({ state: 'fail', msg: '未知的支付单' }, { status: 404 });
-  if (!settle(svc, target.kind, target.no, now)) {
+  if (!(await settle(svc, target.kind, target.no, now))) {
     return Response.json({ state: 'success', msg: '该支付单已处理', repeated: true });
   }
   return Response.json({ state: 'success', msg: '支付成功', kind: target.kind, no: target.no });

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startBackend, type TestBackend, UNVERIFIED, VERIFIED } from './test-support';
 
 let t: TestBackend;
-beforeEach(() => {
-  t = startBackend();
+beforeEach(async () => {
+  t = await startBackend();
 });
 afterEach(() => t.close());
 
@@ -157,7 +157,7 @@ describe('placing an order', () => {
         state: 'fail',
       },
     );
-    t.backend.services.store.run('UPDATE user_coupons SET end_date = 1 WHERE id = ?', small.id);
+    await t.db.updateTable('user_coupons').set({ end_date: 1 }).where('id', '=', small.id).execute();
     expect(await order([line(plain.id, qty, '')], { quan_id: small.id })).toEqual({
       state: 'fail',
       msg: '优惠券不可用',
@@ -181,23 +181,46 @@ describe('placing an order', () => {
     expect(await order([joined])).toMatchObject({ state: 'success', total: (qty * cents) / 100 });
     expect(await order([{ ...joined, id: closed.id }])).toEqual({ state: 'fail', msg: '拼团已结束' });
   });
+
+  it('every open seeded offer makes an order of its own at no more than ten units', async () => {
+    const groups = (await t.get('Group/all', { p: 0 })) as Array<{ id: number; price: string; end_time: number }>;
+    const now = t.clock.ms / 1000;
+    const open = groups.filter((g) => g.end_time > now);
+    expect(open.length).toBeGreaterThanOrEqual(5);
+    for (const offer of open) {
+      const cents = Math.round(Number(offer.price) * 100);
+      // freight 10 yuan counts towards the 300-yuan minimum
+      const qty = Math.ceil(29000 / cents);
+      expect(qty, `units of offer ${offer.id}`).toBeLessThanOrEqual(10);
+      const joined = { id: offer.id, name: 'x', img_url: 'x', cart: qty, price: offer.price };
+      expect(await order([joined], { yunfei: 10 })).toMatchObject({ state: 'success' });
+    }
+  });
 });
 
 describe('limits of an order', () => {
-  const orderCount = () => t.backend.services.store.get<{ n: number }>('SELECT COUNT(*) AS n FROM orders')?.n ?? 0;
+  const orderCount = async () =>
+    Number(
+      (
+        await t.db
+          .selectFrom('orders')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
 
   it('refuses a shop that has not completed verification', async () => {
     const { plain } = await products();
-    const before = orderCount();
+    const before = await orderCount();
     expect(await t.post('orders/add', UNVERIFIED, { cart: [line(plain.id, 100, '')], address, channel: 'df' })).toEqual(
       { state: 'fail', msg: '请先完成实名认证' },
     );
     // a name alone (the personal information form fills it) is not verification
-    t.backend.services.store.run("UPDATE users SET user_name = '王芳' WHERE id = ?", UNVERIFIED);
+    await t.db.updateTable('users').set({ user_name: '王芳' }).where('id', '=', UNVERIFIED).execute();
     expect(await t.post('orders/add', UNVERIFIED, { cart: [line(plain.id, 100, '')], address, channel: 'df' })).toEqual(
       { state: 'fail', msg: '请先完成实名认证' },
     );
-    expect(orderCount()).toBe(before);
+    expect(await orderCount()).toBe(before);
   });
 
   it('takes whole quantities from 1 to 99,999 and refuses every other', async () => {
@@ -224,7 +247,7 @@ describe('limits of an order', () => {
   it('refuses amounts that are not finite numbers, even though it computes its own', async () => {
     const { plain } = await products();
     const cart = [line(plain.id, 100, '')];
-    const before = orderCount();
+    const before = await orderCount();
     const raw = (text: string) =>
       t.post(
         'orders/add',
@@ -240,7 +263,7 @@ describe('limits of an order', () => {
       expect(await order(cart, extra), JSON.stringify(extra)).toEqual({ state: 'fail', msg: '订单金额有误' });
     }
     expect(await order([{ ...cart[0], price: '-Infinity' }])).toEqual({ state: 'fail', msg: '订单金额有误' });
-    expect(orderCount()).toBe(before);
+    expect(await orderCount()).toBe(before);
     expect(await order(cart, { yunfei: '10', quan: 0 })).toMatchObject({ state: 'success' });
   });
 });

@@ -16,7 +16,7 @@ const cartLine = (id: number, num: number, attr: string) => ({
 });
 
 beforeAll(async () => {
-  t = startBackend();
+  t = await startBackend();
   const sku = (await t.get('Goods/sku', { id: 1 })) as Array<{ attr: string }>;
   const order = (await t.post('orders/add', VERIFIED, {
     cart: [cartLine(1, 3, sku[0].attr)],
@@ -315,10 +315,11 @@ describe('each shop sees only its own rows', () => {
     const mine = (await t.get('Quan/getMy', { user: VERIFIED })) as Array<{ id: number; is_use: number }>;
     const coupon = mine.find((c) => c.is_use === 0)!;
     // the second shop may order once it is verified, but not with the first shop's coupon
-    t.backend.services.store.run(
-      "UPDATE users SET user_name = '王芳', idcard = '11010119900307123X', img1 = 'a', img2 = 'b', img3 = 'c' WHERE id = ?",
-      UNVERIFIED,
-    );
+    await t.db
+      .updateTable('users')
+      .set({ user_name: '王芳', idcard: '11010119900307123X', img1: 'a', img2: 'b', img3: 'c' })
+      .where('id', '=', UNVERIFIED)
+      .execute();
     const stolen = (await t.post('orders/add', UNVERIFIED, {
       cart: [cartLine(1, 3, '充气款')],
       address: { name: 'x', phone: '13900000000' },

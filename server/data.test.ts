@@ -4,9 +4,11 @@ import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { sql } from 'kysely';
 import { createServer, isFileLoadingAllowed, preview } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { demoBackend, reachesPrivatePath, realPath } from './plugin';
+import { MIGRATIONS } from './schema';
 import { setCookieOf, startBackend, verificationForm } from './test-support';
 
 // The backend's data folder inside a project that Vite serves, as under `npm start` and `npm run preview`.
@@ -15,7 +17,7 @@ let root: string;
 let dataDir: string;
 /** A link to the project. */
 let link: string;
-beforeAll(() => {
+beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), 'demo-root-'));
   dataDir = join(root, '.data');
   writeFileSync(join(root, 'index.html'), '<!doctype html><title>app</title>');
@@ -86,6 +88,14 @@ async function leaks(port: number, fsPrefix: string): Promise<string[]> {
 }
 
 describe('the data folder is never served', () => {
+  // a server that starts while the other test files run (backend processes among them) may take a while
+  beforeAll(() => {
+    vi.setConfig({ testTimeout: 20_000 });
+  });
+  afterAll(() => {
+    vi.resetConfig();
+  });
+
   it.each(['dev', 'preview'] as const)('by the %s server, however the address is spelt', async (kind) => {
     const options = {
       root,
@@ -165,23 +175,24 @@ describe('the backend secret', () => {
     const dbFile = join(folder, 'demo.sqlite');
     const phone = '13512345678';
     try {
-      const first = startBackend({}, { dataDir: folder, dbFile });
+      const first = await startBackend({}, { dataDir: folder, dbFile });
       await first.get('Base/send_sms_has', { phone });
       const code = ((await (await first.raw(`/demo/sms?phone=${phone}`)).json()) as { code: string }).code;
       const login = await first.raw('/api.php/Base/login?phone=13800000000&pwd=youcai2024');
       const cookie = setCookieOf(login);
       expect(cookie).toBeDefined();
-      first.backend.close();
+      await first.backend.close();
 
       const file = join(folder, 'secret.key');
       expect(statSync(file).mode & 0o777).toBe(0o600);
       const secret = Buffer.from(readFileSync(file, 'utf8').trim(), 'hex');
       expect(secret).toHaveLength(32);
-      const again = startBackend({}, { dataDir: folder, dbFile });
-      const row = again.backend.services.store.get<{ code_hash: string }>(
-        'SELECT code_hash FROM sms_codes WHERE phone = ?',
-        phone,
-      );
+      const again = await startBackend({}, { dataDir: folder, dbFile });
+      const row = await again.db
+        .selectFrom('sms_codes')
+        .select('code_hash')
+        .where('phone', '=', phone)
+        .executeTakeFirst();
       // a plain digest of number and code could be reversed by trying the million codes
       expect(row?.code_hash).not.toBe(createHash('sha256').update(`${phone}:${code}`).digest('hex'));
       expect(row?.code_hash).toBe(createHmac('sha256', secret).update(`${phone}:${code}`).digest('hex'));
@@ -191,7 +202,7 @@ describe('the backend secret', () => {
       // the session of before the restart still opens the shop
       const info = await again.raw('/api.php/User/getInfo?user=1', { headers: { cookie: cookie ?? '' } });
       expect(await info.json()).toMatchObject({ id: 1, phone: '13800000000' });
-      again.close();
+      await again.close();
     } finally {
       rmSync(folder, { recursive: true, force: true });
     }
@@ -199,14 +210,16 @@ describe('the backend secret', () => {
 });
 
 describe('a database made before invitations were rewarded on verification', () => {
-  it('counts its invitations as rewarded: they were credited at registration', async () => {
+  it('is brought up to date and counts its invitations as rewarded: they were credited at registration', async () => {
     const folder = mkdtempSync(join(tmpdir(), 'demo-data-'));
     const dbFile = join(folder, 'demo.sqlite');
     try {
-      const old = startBackend({}, { dataDir: folder, dbFile });
-      old.backend.services.store.sql.exec('DROP TABLE invite_rewards');
-      old.backend.close();
-      const again = startBackend({}, { dataDir: folder, dbFile });
+      // the tables of that version, which kept no record of its schema's steps
+      const old = await startBackend({}, { dataDir: folder, dbFile });
+      for (const table of ['invite_rewards', 'login_checks', 'uploads', 'backend_secret', 'schema_migrations'])
+        await sql`DROP TABLE ${sql.table(table)}`.execute(old.db);
+      await old.backend.close();
+      const again = await startBackend({}, { dataDir: folder, dbFile });
       const points = async () => ((await again.get('User/getInfo', { user: 1 })) as { jifen: number }).jifen;
       const before = await points();
       const form = new FormData();
@@ -217,7 +230,9 @@ describe('a database made before invitations were rewarded on verification', () 
       const picture = `./Uploads/${img}`;
       expect(await again.post('User/saveInfo', 2, verificationForm(picture))).toMatchObject({ state: 'success' });
       expect(await points()).toBe(before);
-      again.close();
+      const steps = await again.db.selectFrom('schema_migrations').select('name').execute();
+      expect(steps.map((s) => s.name)).toEqual(MIGRATIONS.map((m) => m.name));
+      await again.close();
     } finally {
       rmSync(folder, { recursive: true, force: true });
     }

@@ -1,313 +1,208 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { dirname } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import Database from 'better-sqlite3';
+import {
+  CompiledQuery,
+  type DatabaseConnection,
+  type Driver,
+  Kysely,
+  PostgresDialect,
+  type SelectQueryBuilder,
+  SqliteDialect,
+  type SqliteDialectConfig,
+  SqliteDriver,
+  sql,
+  type Transaction,
+} from 'kysely';
+import pg from 'pg';
 import { closeExisting, privateFile, privateFolder } from './private-files';
+import { hasTable, MIGRATIONS, type StoreKind, TABLES, type Tables } from './schema';
 import { DATABASE_SUFFIXES } from './settings';
 
-/** A thin wrapper over one SQLite connection: cached prepared statements, always with bound parameters. */
-export class Store {
-  private readonly statements = new Map<string, Database.Statement>();
+export type Db = Kysely<Tables>;
+export type { StoreKind } from './schema';
 
-  constructor(readonly sql: Database.Database) {}
-
-  private statement(text: string): Database.Statement {
-    let st = this.statements.get(text);
-    if (!st) {
-      st = this.sql.prepare(text);
-      this.statements.set(text, st);
-    }
-    return st;
-  }
-
-  get<T>(text: string, ...params: unknown[]): T | undefined {
-    return this.statement(text).get(...params) as T | undefined;
-  }
-
-  all<T>(text: string, ...params: unknown[]): T[] {
-    return this.statement(text).all(...params) as T[];
-  }
-
-  run(text: string, ...params: unknown[]): Database.RunResult {
-    return this.statement(text).run(...params);
-  }
-
-  tx<T>(fn: () => T): T {
-    return this.sql.transaction(fn)();
-  }
-
-  close(): void {
-    this.sql.close();
+/**
+ * SQLite's transactions begin with the write lock taken (BEGIN IMMEDIATE): a transaction that reads, checks and
+ * then writes can never find, at its first write, that another process wrote in between. Within the process the
+ * dialect serialises all statements over its one connection, so a transaction runs alone from BEGIN to COMMIT.
+ */
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
   }
 }
 
-const schema = `
-CREATE TABLE users (
-  id INTEGER PRIMARY KEY,
-  phone TEXT NOT NULL UNIQUE,
-  pwd_hash TEXT NOT NULL,
-  name TEXT NOT NULL DEFAULT '',
-  user_name TEXT NOT NULL DEFAULT '',
-  idcard TEXT NOT NULL DEFAULT '',
-  tel TEXT NOT NULL DEFAULT '',
-  wx TEXT NOT NULL DEFAULT '',
-  img1 TEXT NOT NULL DEFAULT '',
-  img2 TEXT NOT NULL DEFAULT '',
-  img3 TEXT NOT NULL DEFAULT '',
-  head_img TEXT NOT NULL DEFAULT '',
-  yaodian TEXT NOT NULL DEFAULT '',
-  zhiwu TEXT NOT NULL DEFAULT '',
-  jifen INTEGER NOT NULL DEFAULT 0 CHECK (jifen >= 0),
-  balance INTEGER NOT NULL DEFAULT 0,
-  parent_id INTEGER REFERENCES users(id),
-  created_at INTEGER NOT NULL
-);
-CREATE TABLE sms_codes (
-  id INTEGER PRIMARY KEY,
-  phone TEXT NOT NULL,
-  purpose TEXT NOT NULL,
-  code_hash TEXT NOT NULL,
-  created_at INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL,
-  attempts INTEGER NOT NULL DEFAULT 0,
-  used INTEGER NOT NULL DEFAULT 0
-);
-CREATE INDEX sms_codes_phone ON sms_codes(phone, purpose);
-CREATE TABLE categories (
-  id INTEGER PRIMARY KEY,
-  parent INTEGER NOT NULL,
-  cate TEXT NOT NULL,
-  img TEXT NOT NULL,
-  hot INTEGER NOT NULL DEFAULT 0,
-  sort INTEGER NOT NULL DEFAULT 0
-);
-CREATE TABLE goods (
-  id INTEGER PRIMARY KEY,
-  cate_id INTEGER NOT NULL REFERENCES categories(id),
-  brand_id INTEGER NOT NULL REFERENCES categories(id),
-  name TEXT NOT NULL,
-  shuoming TEXT NOT NULL,
-  key_words TEXT NOT NULL,
-  price INTEGER NOT NULL,
-  old_price INTEGER NOT NULL,
-  img_url TEXT NOT NULL,
-  img_url_all TEXT NOT NULL,
-  descr TEXT NOT NULL,
-  unit TEXT NOT NULL,
-  sales_num INTEGER NOT NULL,
-  guige TEXT NOT NULL,
-  chandi TEXT NOT NULL,
-  sort INTEGER NOT NULL DEFAULT 0
-);
-CREATE INDEX goods_cate ON goods(cate_id);
-CREATE INDEX goods_brand ON goods(brand_id);
-CREATE TABLE goods_sections (
-  good_id INTEGER NOT NULL REFERENCES goods(id),
-  type INTEGER NOT NULL,
-  sort INTEGER NOT NULL,
-  PRIMARY KEY (type, good_id)
-);
-CREATE TABLE skus (
-  id INTEGER PRIMARY KEY,
-  good_id INTEGER NOT NULL REFERENCES goods(id),
-  attr TEXT NOT NULL,
-  price INTEGER NOT NULL,
-  sort INTEGER NOT NULL
-);
-CREATE INDEX skus_good ON skus(good_id);
-CREATE TABLE banners (
-  id INTEGER PRIMARY KEY,
-  position INTEGER NOT NULL,
-  img TEXT NOT NULL,
-  url TEXT NOT NULL,
-  name TEXT NOT NULL,
-  sort INTEGER NOT NULL
-);
-CREATE TABLE favourites (
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  good_id INTEGER NOT NULL REFERENCES goods(id),
-  created_at INTEGER NOT NULL,
-  PRIMARY KEY (user_id, good_id)
-);
-CREATE TABLE addresses (
-  id INTEGER PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  name TEXT NOT NULL,
-  phone TEXT NOT NULL,
-  area TEXT NOT NULL,
-  address TEXT NOT NULL,
-  is_main INTEGER NOT NULL DEFAULT 0
-);
-CREATE INDEX addresses_user ON addresses(user_id);
-CREATE TABLE coupon_types (
-  id INTEGER PRIMARY KEY,
-  title TEXT NOT NULL,
-  price INTEGER NOT NULL,
-  min_pay INTEGER NOT NULL,
-  days_valid INTEGER NOT NULL,
-  jifen INTEGER,
-  img TEXT NOT NULL,
-  daily INTEGER NOT NULL DEFAULT 0
-);
-CREATE TABLE user_coupons (
-  id INTEGER PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  type_id INTEGER NOT NULL REFERENCES coupon_types(id),
-  title TEXT NOT NULL,
-  price INTEGER NOT NULL,
-  min_pay INTEGER NOT NULL,
-  end_date INTEGER NOT NULL,
-  is_use INTEGER NOT NULL DEFAULT 0,
-  created_at INTEGER NOT NULL
-);
-CREATE INDEX user_coupons_user ON user_coupons(user_id);
-CREATE TABLE daily_claims (
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  day TEXT NOT NULL,
-  PRIMARY KEY (user_id, day)
-);
-CREATE TABLE signins (
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  day TEXT NOT NULL,
-  PRIMARY KEY (user_id, day)
-);
-CREATE TABLE jifen_log (
-  id INTEGER PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  info TEXT NOT NULL,
-  date INTEGER NOT NULL,
-  is_add INTEGER NOT NULL,
-  jifen INTEGER NOT NULL
-);
-CREATE TABLE duihuan_log (
-  id INTEGER PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  info TEXT NOT NULL,
-  date INTEGER NOT NULL,
-  jifen INTEGER NOT NULL
-);
-CREATE TABLE groups (
-  id INTEGER PRIMARY KEY,
-  good_id INTEGER NOT NULL REFERENCES goods(id),
-  name TEXT NOT NULL,
-  img_url TEXT NOT NULL,
-  price INTEGER NOT NULL,
-  old_price INTEGER NOT NULL,
-  sales_num INTEGER NOT NULL,
-  unit TEXT NOT NULL,
-  guige TEXT NOT NULL,
-  chandi TEXT NOT NULL,
-  -- open offers close a number of days after today; closed ones keep a fixed past time
-  closes_in_days INTEGER,
-  end_time INTEGER NOT NULL DEFAULT 0,
-  sort INTEGER NOT NULL
-);
-CREATE TABLE orders (
-  id INTEGER PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  order_no TEXT NOT NULL UNIQUE,
-  date INTEGER NOT NULL,
-  price INTEGER NOT NULL,
-  yunfei INTEGER NOT NULL,
-  quan INTEGER NOT NULL DEFAULT 0,
-  quan_id INTEGER,
-  total INTEGER NOT NULL,
-  state INTEGER NOT NULL,
-  channel TEXT NOT NULL,
-  name TEXT NOT NULL,
-  phone TEXT NOT NULL,
-  address TEXT NOT NULL,
-  tran_name TEXT NOT NULL DEFAULT '',
-  tran_no TEXT NOT NULL DEFAULT '',
-  reason TEXT NOT NULL DEFAULT '',
-  paid_at INTEGER
-);
-CREATE INDEX orders_user ON orders(user_id, state);
-CREATE TABLE order_goods (
-  id INTEGER PRIMARY KEY,
-  order_id INTEGER NOT NULL REFERENCES orders(id),
-  good_id INTEGER NOT NULL,
-  group_id INTEGER,
-  good_name TEXT NOT NULL,
-  img_url TEXT NOT NULL,
-  attr TEXT NOT NULL,
-  num INTEGER NOT NULL,
-  price INTEGER NOT NULL
-);
-CREATE INDEX order_goods_order ON order_goods(order_id);
-CREATE TABLE topup_options (
-  id INTEGER PRIMARY KEY,
-  money INTEGER NOT NULL,
-  num INTEGER NOT NULL,
-  sort INTEGER NOT NULL
-);
-CREATE TABLE topups (
-  id INTEGER PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  no TEXT NOT NULL UNIQUE,
-  money INTEGER NOT NULL,
-  credit INTEGER NOT NULL,
-  channel TEXT NOT NULL,
-  state INTEGER NOT NULL DEFAULT 0,
-  created_at INTEGER NOT NULL,
-  paid_at INTEGER
-);
-CREATE TABLE prepays (
-  prepayid TEXT PRIMARY KEY,
-  kind TEXT NOT NULL CHECK (kind IN ('order', 'topup')),
-  ref_no TEXT NOT NULL,
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  amount INTEGER NOT NULL,
-  created_at INTEGER NOT NULL
-);
-`;
+class ImmediateSqliteDialect extends SqliteDialect {
+  constructor(private readonly options: SqliteDialectConfig) {
+    super(options);
+  }
 
-// Tables added after the first databases were made: created on every open when missing.
-const additions = `
-CREATE TABLE IF NOT EXISTS sessions (
-  token_hash TEXT PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  created_at INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS sessions_expiry ON sessions(expires_at);
-CREATE TABLE IF NOT EXISTS login_failures (
-  phone TEXT PRIMARY KEY,
-  failures INTEGER NOT NULL,
-  last_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS invite_rewards (
-  invitee_id INTEGER PRIMARY KEY REFERENCES users(id),
-  inviter_id INTEGER NOT NULL REFERENCES users(id),
-  created_at INTEGER NOT NULL
-);
-`;
+  override createDriver(): Driver {
+    return new ImmediateSqliteDriver(this.options);
+  }
+}
 
-const hasTable = (sql: Database.Database, name: string) =>
-  sql.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
+/** PostgreSQL's answers to two transactions that got in each other's way: run the loser again. */
+const RETRYABLE = new Set(['40001', '40P01', 'SQLITE_BUSY']);
+const ATTEMPTS = 8;
+
+function retryable(error: unknown): boolean {
+  const code = error && typeof error === 'object' && 'code' in error ? String(error.code) : '';
+  return RETRYABLE.has(code);
+}
+
+/** Whether an error is a unique constraint refusing a second row with the same key. */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = error && typeof error === 'object' && 'code' in error ? String(error.code) : '';
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+}
 
 /**
- * Opens (creating the folder and the tables when needed) the database file. The folder and the files are the
- * owner's alone; SQLite gives its journal files the database file's permissions.
+ * The backend's database, SQLite or PostgreSQL, through one typed query builder.
+ *
+ * Atomic read-check-write goes through `tx`. On SQLite a transaction holds the database's write lock from its
+ * start, and the process's statements wait for it. On PostgreSQL transactions run at READ COMMITTED: what must
+ * settle once does so by a conditional write (`UPDATE … WHERE state = 1`, `INSERT … ON CONFLICT DO NOTHING`,
+ * whose second comer waits for the first and then finds nothing to do), by row locks (`locked`) or, where no row
+ * exists yet to lock, by a lock on a key (`lock`); a transaction that lost a deadlock is run again.
  */
-export function openStore(file: string): { store: Store; fresh: boolean } {
+export class Store {
+  private readonly open = new AsyncLocalStorage<Transaction<Tables>>();
+
+  constructor(
+    readonly kind: StoreKind,
+    private readonly root: Db,
+    /** Where the data lives, for the start-up line: a file or a server and database. */
+    readonly where: string,
+  ) {}
+
+  /**
+   * The database, or, while a transaction of `tx` runs, that transaction: every query of the functions it calls
+   * is part of it (on SQLite a query outside it would wait for it to end, forever).
+   */
+  get db(): Db {
+    return this.open.getStore() ?? this.root;
+  }
+
+  /**
+   * Runs `fn` in a transaction, or in the one already running. On PostgreSQL a deadlock or serialisation failure
+   * runs it again, so `fn` must do nothing but database work.
+   */
+  async tx<T>(fn: (db: Db) => Promise<T>): Promise<T> {
+    const running = this.open.getStore();
+    if (running) return fn(running);
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await this.root.transaction().execute((trx) => this.open.run(trx, () => fn(trx)));
+      } catch (error) {
+        if (!retryable(error) || attempt >= ATTEMPTS) throw error;
+        await sleep(Math.random() * 5 * attempt);
+      }
+    }
+  }
+
+  /**
+   * Serialises the transactions that take the same key until they end, across processes: for checks on something
+   * that has no row yet (a phone number's codes or login checks). SQLite's transactions are serial already.
+   */
+  async lock(key: string): Promise<void> {
+    const running = this.open.getStore();
+    if (!running) throw new Error('a lock is taken inside a transaction');
+    if (this.kind !== 'postgres') return;
+    await sql`select pg_advisory_xact_lock(hashtextextended(current_schema() || ':' || ${key}, 0))`.execute(running);
+  }
+
+  /** The query's rows locked for the transaction (PostgreSQL's FOR UPDATE); SQLite's whole database already is. */
+  locked<DB, TB extends keyof DB, O>(query: SelectQueryBuilder<DB, TB, O>): SelectQueryBuilder<DB, TB, O> {
+    return this.kind === 'postgres' ? query.forUpdate() : query;
+  }
+
+  /** LIKE as SQLite reads it: PostgreSQL's LIKE tells upper from lower case, its ILIKE does not. */
+  get like(): 'like' | 'ilike' {
+    return this.kind === 'postgres' ? 'ilike' : 'like';
+  }
+
+  close(): Promise<void> {
+    return this.root.destroy();
+  }
+}
+
+function openSqlite(file: string): Store {
   if (file !== ':memory:') {
     privateFolder(dirname(file));
     privateFile(file);
   }
-  const sql = new Database(file);
-  sql.pragma('foreign_keys = ON');
+  const sqlite = new Database(file);
+  sqlite.pragma('foreign_keys = ON');
   if (file !== ':memory:') {
-    sql.pragma('journal_mode = WAL');
+    sqlite.pragma('journal_mode = WAL');
     closeExisting(DATABASE_SUFFIXES.map((suffix) => file + suffix));
   }
-  const exists = hasTable(sql, 'users');
-  if (!exists) sql.exec(schema);
-  const rewardsKept = hasTable(sql, 'invite_rewards');
-  sql.exec(additions);
-  // databases made before invitations were rewarded on verification credited every invitation at registration
-  if (exists && !rewardsKept) {
-    sql.exec(
-      'INSERT OR IGNORE INTO invite_rewards (invitee_id, inviter_id, created_at) SELECT id, parent_id, created_at FROM users WHERE parent_id IS NOT NULL',
-    );
-  }
-  return { store: new Store(sql), fresh: !exists };
+  return new Store('sqlite', new Kysely<Tables>({ dialect: new ImmediateSqliteDialect({ database: sqlite }) }), file);
+}
+
+/** Connections per process; a request waits for a free one. */
+const POOL_SIZE = 10;
+
+function openPostgres(url: string): Store {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: POOL_SIZE,
+    // BIGINT columns (times, cents, counts) as numbers: none of them comes near 2^53
+    types: {
+      getTypeParser: (id, format) =>
+        id === pg.types.builtins.INT8 ? (value: string) => Number(value) : pg.types.getTypeParser(id, format),
+    },
+  });
+  // an idle connection the server ended is dropped by the pool; without a listener it would end the process
+  pool.on('error', (error) => console.error('[demo backend] PostgreSQL connection lost:', error.message));
+  const address = new URL(url);
+  const host = decodeURIComponent(address.hostname) || 'localhost';
+  const where = `PostgreSQL ${host}${address.port ? `:${address.port}` : ''}${address.pathname}`;
+  return new Store('postgres', new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) }), where);
+}
+
+/** Opens the database: PostgreSQL when the settings name a server, else the SQLite file (or ":memory:"). */
+export function openStore(settings: { databaseUrl?: string; dbFile: string }): Store {
+  return settings.databaseUrl ? openPostgres(settings.databaseUrl) : openSqlite(settings.dbFile);
+}
+
+/**
+ * Brings the database to the latest schema and, when it had none, fills it (`fill`), as one transaction under
+ * one lock: backend processes that start together on one database migrate and seed it once. Answers whether it
+ * was new.
+ */
+export async function migrate(store: Store, fill: () => Promise<void>, now: number): Promise<boolean> {
+  return store.tx(async (db) => {
+    await store.lock('schema');
+    const fresh = !(await hasTable(db, store.kind, 'users'));
+    await db.schema
+      .createTable('schema_migrations')
+      .ifNotExists()
+      .addColumn('name', 'text', (c) => c.primaryKey())
+      .addColumn('applied_at', store.kind === 'postgres' ? 'bigint' : 'integer', (c) => c.notNull())
+      .execute();
+    const done = new Set((await db.selectFrom('schema_migrations').select('name').execute()).map((m) => m.name));
+    for (const migration of MIGRATIONS) {
+      if (done.has(migration.name)) continue;
+      await migration.up(db, store.kind);
+      await db.insertInto('schema_migrations').values({ name: migration.name, applied_at: now }).execute();
+    }
+    if (fresh) await fill();
+    return fresh;
+  });
+}
+
+/** Drops every table of the backend (a reset of a PostgreSQL database; a SQLite file is simply deleted). */
+export async function dropTables(store: Store): Promise<void> {
+  await store.tx(async (db) => {
+    await store.lock('schema');
+    // those that refer to others first
+    for (const table of [...TABLES].reverse()) {
+      const drop = db.schema.dropTable(table).ifExists();
+      await (store.kind === 'postgres' ? drop.cascade() : drop).execute();
+    }
+  });
 }

@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackend, type TestBackend, VERIFIED } from './test-support';
 
 let t: TestBackend;
-beforeAll(() => {
-  t = startBackend({ DEMO_APP_ORIGINS: 'https://shop.example' });
+beforeAll(async () => {
+  t = await startBackend({ DEMO_APP_ORIGINS: 'https://shop.example' });
 });
 afterAll(() => t.close());
 

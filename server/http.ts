@@ -1,4 +1,6 @@
+import type { Selectable } from 'kysely';
 import type { Store } from './db';
+import type { UsersTable } from './schema';
 import type { BackendSettings } from './settings';
 
 /** A business refusal: the operation answers it in the shape its callers expect. */
@@ -23,33 +25,19 @@ export function refuse(msg: string): never {
  */
 export type Shape = 'list' | 'status' | 'word' | 'record' | 'optional' | 'number' | 'prepay' | 'text';
 
-export interface UserRow {
-  id: number;
-  phone: string;
-  pwd_hash: string;
-  name: string;
-  user_name: string;
-  idcard: string;
-  tel: string;
-  wx: string;
-  img1: string;
-  img2: string;
-  img3: string;
-  head_img: string;
-  yaodian: string;
-  zhiwu: string;
-  jifen: number;
-  balance: number;
-  parent_id: number | null;
-  created_at: number;
-}
+export type UserRow = Selectable<UsersTable>;
 
 export interface Services {
   store: Store;
   settings: BackendSettings;
-  /** The backend's own secret, kept beside the database (see secret.ts). */
+  /** The backend's own secret, kept beside the database or in it (see secret.ts). */
   secret: Buffer;
-  /** The last SMS code per phone, kept only for the development route. */
+  /** The keys that sign the payment data (settings, or made at the start). */
+  keys: { wechat: string; alipay: string };
+  /**
+   * The last SMS code per phone that this process issued, kept only for the development route (the database holds
+   * only the codes' digests).
+   */
   lastSms: Map<string, string>;
 }
 
@@ -66,9 +54,9 @@ export interface Call {
   /** Current time, Unix seconds. */
   now: number;
   /** Starts a session for the shop; the reply sets its cookie. */
-  signIn(userId: number): void;
+  signIn(userId: number): Promise<void>;
   /** Ends the sessions the request carries; the reply deletes the cookie. */
-  signOut(): void;
+  signOut(): Promise<void>;
 }
 
 export interface Operation {

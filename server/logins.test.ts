@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startBackend, type TestBackend, VERIFIED } from './test-support';
 
 let t: TestBackend;
-beforeEach(() => {
-  t = startBackend();
+beforeEach(async () => {
+  t = await startBackend();
 });
-afterEach(() => {
-  t.close();
+afterEach(async () => {
+  await t.close();
   vi.restoreAllMocks();
 });
 
@@ -82,7 +82,7 @@ describe('logins and the rest of the server', () => {
     await t.get('Base/register', { name: '', phone: '13512345678', pwd: secret, verify: '123456' });
     await t.get('Base/set_pwd', { phone: '13800000000', pwd: secret, verify: '123456' });
     // a route that fails inside is logged, without its address
-    t.backend.services.store.sql.exec('DROP TABLE login_failures');
+    await t.db.schema.dropTable('login_failures').execute();
     expect(await login('13800000000', secret)).toEqual({ state: 'fail', msg: '服务器繁忙，请稍后再试' });
     expect(lines.length).toBeGreaterThan(0);
     expect(lines.join('\n')).not.toContain(secret);

@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startBackend, type TestBackend, VERIFIED } from './test-support';
 
 let t: TestBackend;
-beforeEach(() => {
-  t = startBackend({ DEMO_WECHAT_KEY: 'test-wechat-key-0123456789' });
+beforeEach(async () => {
+  t = await startBackend({ DEMO_WECHAT_KEY: 'test-wechat-key-0123456789' });
 });
 afterEach(() => t.close());
 
@@ -133,7 +133,7 @@ describe('WeChat Pay', () => {
   });
 
   it('two options of the same amount each credit their own balance', async () => {
-    t.backend.services.store.run('INSERT INTO topup_options (money, num, sort) VALUES (10000, 12000, 99)');
+    await t.db.insertInto('topup_options').values({ money: 10000, num: 12000, sort: 99 }).execute();
     for (const balance of [110, 120]) {
       expect(await t.get('AddMoney/add', { user: VERIFIED, money: 100, channel: 'alipay', balance })).toMatchObject({
         state: 'success',
@@ -144,7 +144,7 @@ describe('WeChat Pay', () => {
 
   it('a refused prepay is an error status, so the app never hands an empty record to the SDK', async () => {
     const paid = await unpaidOrder();
-    t.backend.services.store.run('UPDATE orders SET state = 3 WHERE id = ?', paid.id);
+    await t.db.updateTable('orders').set({ state: 3 }).where('id', '=', paid.id).execute();
     const cases: Array<[string, Record<string, string | number>]> = [
       ['Paywx/orderPay', { user: VERIFIED, orderNo: paid.no, money: 10 }],
       ['Paywx/orderPay', { user: 99999, orderNo: paid.no, money: 10 }],

@@ -134,7 +134,12 @@ export function denyPatterns(paths: DataPaths): string[] {
 type Next = (error?: unknown) => void;
 
 interface Host {
-  config: { root: string; publicDir?: string | false; build?: { outDir?: string } };
+  config: {
+    root: string;
+    publicDir?: string | false;
+    build?: { outDir?: string };
+    logger?: { info(message: string): void };
+  };
   middlewares: { use(fn: (req: IncomingMessage, res: ServerResponse, next: Next) => void): unknown };
   httpServer?: { once(event: 'close', listener: () => void): unknown } | null;
 }
@@ -159,6 +164,8 @@ export function demoBackend(overrides: Partial<BackendSettings> = {}): Plugin {
   const mount = async (server: Host, kind: 'dev' | 'preview') => {
     const demoRoutes = demoRoutesSetting(process.env.DEMO_ROUTES, kind === 'dev');
     const backend = await loadBackend({ demoRoutes, ...overrides });
+    const { store } = backend.services;
+    if (store.kind === 'postgres') server.config.logger?.info(`  ➜  Demo backend on ${store.where}`);
     const listener = getRequestListener(backend.app.fetch);
     const { root, publicDir, build } = server.config;
     const served = [root, ...(publicDir ? [publicDir] : []), resolve(root, build?.outDir ?? 'dist')];
@@ -178,7 +185,9 @@ export function demoBackend(overrides: Partial<BackendSettings> = {}): Plugin {
       }
       next();
     });
-    server.httpServer?.once('close', () => backend.close());
+    server.httpServer?.once('close', () => {
+      backend.close().catch((error) => console.error('[demo backend]', error));
+    });
   };
   return {
     name: 'demo-backend',

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
+import type { Store } from './db';
 import { closeExisting, FILE_MODE, privateFolder } from './private-files';
 
 const HEX = /^[0-9a-f]{64}$/;
@@ -31,4 +32,25 @@ export function loadSecret(file: string | undefined): Buffer {
     if ((error as NodeJS.ErrnoException).code === 'EEXIST') return loadSecret(file);
     throw error;
   }
+}
+
+/**
+ * The secret of a database that several backend processes share (PostgreSQL): made by the first process that
+ * starts on it and kept in the database, so that every process checks the codes any of them issued.
+ */
+export async function storedSecret(store: Store): Promise<Buffer> {
+  return store.tx(async (db) => {
+    await db
+      .insertInto('backend_secret')
+      .values({ id: 1, secret: randomBytes(32).toString('hex') })
+      .onConflict((oc) => oc.column('id').doNothing())
+      .execute();
+    const { secret } = await db
+      .selectFrom('backend_secret')
+      .select('secret')
+      .where('id', '=', 1)
+      .executeTakeFirstOrThrow();
+    if (!HEX.test(secret)) throw new Error('the secret kept in the database is damaged');
+    return Buffer.from(secret, 'hex');
+  });
 }

@@ -3,8 +3,8 @@ import { readAppOrigins } from './settings';
 import { ORIGIN, setCookieOf, startBackend, type TestBackend, UNVERIFIED, VERIFIED } from './test-support';
 
 let t: TestBackend;
-beforeEach(() => {
-  t = startBackend({ DEMO_APP_ORIGINS: 'https://shop.example, http://localhost:8100' });
+beforeEach(async () => {
+  t = await startBackend({ DEMO_APP_ORIGINS: 'https://shop.example, http://localhost:8100' });
 });
 afterEach(() => t.close());
 
@@ -48,7 +48,7 @@ describe('the session binds the user number', () => {
     expect(setCookie).toMatch(/^hl_session=[A-Za-z0-9_-]{43}; /);
     expect(setCookie.split('; ').slice(1).sort()).toEqual(['HttpOnly', 'Max-Age=2592000', 'Path=/', 'SameSite=Strict']);
     const token = cookie.split('=')[1];
-    const rows = JSON.stringify(t.backend.services.store.sql.prepare('SELECT * FROM sessions').all());
+    const rows = JSON.stringify(await t.db.selectFrom('sessions').selectAll().execute());
     expect(rows).not.toContain(token);
     expect(rows).toContain(`"user_id":${VERIFIED}`);
     expect(await (await t.raw(`/api.php/User/getInfo?user=${VERIFIED}`, { headers: { cookie } })).json()).toMatchObject(
@@ -65,11 +65,11 @@ describe('the session binds the user number', () => {
       const withCookie = (cookie: string) => ({ ...init, headers: { ...(init?.headers ?? {}), cookie } });
       const unknown = await answer(await t.raw(at(99999), init));
       const { cookie } = await logIn();
-      const other = t.cookie(UNVERIFIED);
-      t.backend.services.store.run(
-        "INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES ('x', ?, 0, 1)",
-        VERIFIED,
-      );
+      const other = await t.cookie(UNVERIFIED);
+      await t.db
+        .insertInto('sessions')
+        .values({ token_hash: 'x', user_id: VERIFIED, created_at: 0, expires_at: 1 })
+        .execute();
       const cases: Array<[string, RequestInit | undefined]> = [
         ['no cookie', init],
         ['another shop’s session', withCookie(other)],
@@ -164,7 +164,7 @@ describe('requests from other web pages', () => {
     ['an image of another site', { 'sec-fetch-site': 'cross-site', 'sec-fetch-dest': 'image' }],
     ['a link from another site', { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'navigate' }],
   ])('are refused, with the shop’s cookie or without, from %s', async (_name, headers) => {
-    const cookie = t.cookie(VERIFIED);
+    const cookie = await t.cookie(VERIFIED);
     const before = await favourites();
     for (const path of [`/api.php/UserColl/add?user=${VERIFIED}&id=11`, '/api.php/Category/hot']) {
       const res = await t.raw(path, { headers: { ...headers, cookie } });

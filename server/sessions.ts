@@ -29,48 +29,56 @@ export function sessionTokens(header: string | null | undefined): string[] {
 }
 
 /** Starts a session for the shop and answers its token. Expired sessions are swept at the same time. */
-export function startSession(svc: Services, userId: number, now: number): string {
+export async function startSession(svc: Services, userId: number, now: number): Promise<string> {
   const token = randomBytes(32).toString('base64url');
-  svc.store.run('DELETE FROM sessions WHERE expires_at <= ?', now);
-  svc.store.run(
-    'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-    digest(token),
-    userId,
-    now,
-    now + SESSION_SECONDS,
-  );
+  await svc.store.tx(async (db) => {
+    await db.deleteFrom('sessions').where('expires_at', '<=', now).execute();
+    await db
+      .insertInto('sessions')
+      .values({ token_hash: digest(token), user_id: userId, created_at: now, expires_at: now + SESSION_SECONDS })
+      .execute();
+  });
   return token;
 }
 
 /** Ends the sessions whose tokens the header carries. */
-export function endSessions(svc: Services, header: string | null | undefined): void {
-  for (const token of sessionTokens(header)) svc.store.run('DELETE FROM sessions WHERE token_hash = ?', digest(token));
+export async function endSessions(svc: Services, header: string | null | undefined): Promise<void> {
+  const hashes = sessionTokens(header).map(digest);
+  if (hashes.length > 0) await svc.store.db.deleteFrom('sessions').where('token_hash', 'in', hashes).execute();
 }
 
 /** Ends every session of a shop (after its password was reset). */
-export function endSessionsOf(svc: Services, userId: number): void {
-  svc.store.run('DELETE FROM sessions WHERE user_id = ?', userId);
+export async function endSessionsOf(svc: Services, userId: number): Promise<void> {
+  await svc.store.db.deleteFrom('sessions').where('user_id', '=', userId).execute();
 }
 
 /**
  * The live session of the shop among the header's tokens, or undefined. `renewed` tells that its lifetime was
  * just extended, so the reply should carry the cookie again with a fresh Max-Age.
  */
-export function sessionOf(
+export async function sessionOf(
   svc: Services,
   header: string | null | undefined,
   userId: number,
   now: number,
-): { token: string; renewed: boolean } | undefined {
+): Promise<{ token: string; renewed: boolean } | undefined> {
+  const { db } = svc.store;
   for (const token of sessionTokens(header)) {
     const hash = digest(token);
-    const row = svc.store.get<{ user_id: number; expires_at: number }>(
-      'SELECT user_id, expires_at FROM sessions WHERE token_hash = ?',
-      hash,
-    );
+    const row = await db
+      .selectFrom('sessions')
+      .select(['user_id', 'expires_at'])
+      .where('token_hash', '=', hash)
+      .executeTakeFirst();
     if (!row || row.user_id !== userId || row.expires_at <= now) continue;
     const renewed = now + SESSION_SECONDS - row.expires_at >= RENEW_EVERY;
-    if (renewed) svc.store.run('UPDATE sessions SET expires_at = ? WHERE token_hash = ?', now + SESSION_SECONDS, hash);
+    if (renewed) {
+      await db
+        .updateTable('sessions')
+        .set({ expires_at: now + SESSION_SECONDS })
+        .where('token_hash', '=', hash)
+        .execute();
+    }
     return { token, renewed };
   }
   return undefined;

@@ -1,20 +1,24 @@
-import { randomBytes } from 'node:crypto';
 import { dirname, join, resolve } from 'node:path';
 
 /** Everything the demo backend can be told from outside. Secrets are never defaulted to a fixed value. */
 export interface BackendSettings {
   /** Folder of the database, its secret and the uploads; never served. */
   dataDir: string;
-  /** SQLite file, or ":memory:". */
+  /** SQLite file, or ":memory:"; not used when `databaseUrl` names a PostgreSQL server. */
   dbFile: string;
+  /** A PostgreSQL connection address (`DATABASE_URL`): the database then lives there instead of in `dbFile`. */
+  databaseUrl?: string;
   /** Folder of uploaded pictures, served under `Uploads/`. */
   uploadsDir: string;
   /** Development-only routes (`/demo/sms`, `/demo/pay/notify`): on under the dev server, off in preview. */
   demoRoutes: boolean;
-  /** Key that signs the WeChat prepay records. */
-  wechatKey: string;
-  /** Key that signs the Alipay order strings. */
-  alipayKey: string;
+  /**
+   * Key that signs the WeChat prepay records. Unset: random at each start on SQLite; on PostgreSQL derived from
+   * the backend's secret in the database, so that every process that serves it signs alike.
+   */
+  wechatKey?: string;
+  /** Key that signs the Alipay order strings; unset, as `wechatKey`. */
+  alipayKey?: string;
   wechatAppId: string;
   wechatPartnerId: string;
   alipayAppId: string;
@@ -31,8 +35,8 @@ export interface BackendSettings {
   now: () => number;
 }
 
-function secret(value: string | undefined): string {
-  return value && value.length >= 16 ? value : randomBytes(32).toString('hex');
+function key(value: string | undefined): string | undefined {
+  return value && value.length >= 16 ? value : undefined;
 }
 
 /** The exact origin named by one entry of DEMO_APP_ORIGINS; anything that is not a bare origin is an error. */
@@ -65,14 +69,34 @@ export function readAppOrigins(value: string | undefined): string[] {
   return [...new Set(entries.map(appOrigin))];
 }
 
+/** A PostgreSQL address from DATABASE_URL, or undefined for the SQLite file; any other address stops the start. */
+export function readDatabaseUrl(value: string | undefined): string | undefined {
+  const url = value?.trim();
+  if (!url) return undefined;
+  if (!/^postgres(ql)?:\/\//.test(url)) {
+    throw new Error(
+      'DATABASE_URL: only a PostgreSQL address (postgres://user:password@host:port/database) is understood',
+    );
+  }
+  return url;
+}
+
 /** Where the database, its secret and the uploads live. */
 export function dataPaths(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()) {
   const dataDir = resolve(cwd, env.DEMO_DATA_DIR || '.data');
   const dbFile = env.DEMO_DB === ':memory:' ? ':memory:' : resolve(cwd, env.DEMO_DB || join(dataDir, 'demo.sqlite'));
-  return { dataDir, dbFile, uploadsDir: resolve(cwd, env.DEMO_UPLOADS_DIR || join(dataDir, 'uploads')) };
+  return {
+    dataDir,
+    dbFile,
+    databaseUrl: readDatabaseUrl(env.DATABASE_URL),
+    uploadsDir: resolve(cwd, env.DEMO_UPLOADS_DIR || join(dataDir, 'uploads')),
+  };
 }
 
-/** The file of the backend's own secret, beside the database (none for a throw-away database). */
+/**
+ * The file of the backend's own secret, beside the SQLite database (none for a throw-away database). On PostgreSQL
+ * the database keeps the secret, for all the processes that serve it.
+ */
 export function secretFile(dbFile: string): string | undefined {
   return dbFile === ':memory:' ? undefined : join(dirname(dbFile), 'secret.key');
 }
@@ -109,8 +133,8 @@ export function readSettings(
   return {
     ...dataPaths(env, cwd),
     demoRoutes: demoRoutesSetting(env.DEMO_ROUTES, demoRoutesByDefault),
-    wechatKey: secret(env.DEMO_WECHAT_KEY),
-    alipayKey: secret(env.DEMO_ALIPAY_KEY),
+    wechatKey: key(env.DEMO_WECHAT_KEY),
+    alipayKey: key(env.DEMO_ALIPAY_KEY),
     wechatAppId: env.DEMO_WECHAT_APPID || 'wxd000demo0000000',
     wechatPartnerId: env.DEMO_WECHAT_PARTNER_ID || '1000000001',
     alipayAppId: env.DEMO_ALIPAY_APP_ID || '2021000000000001',

@@ -16,25 +16,45 @@ function digest(secret: Buffer, phone: string, code: string): string {
  * Issues a six-digit code for the phone. The code is printed to the console instead of being sent and is
  * never part of a reply; the database holds only its keyed digest. Answers a refusal text when asked too often.
  */
-export function issueCode(svc: Services, phone: string, purpose: SmsPurpose, now: number): string | undefined {
-  const last = svc.store.get<{ created_at: number }>(
-    'SELECT created_at FROM sms_codes WHERE phone = ? AND purpose = ? ORDER BY id DESC LIMIT 1',
-    phone,
-    purpose,
-  );
-  if (last && now - last.created_at < RESEND_AFTER) return '验证码发送过于频繁，请稍后再试';
+export async function issueCode(
+  svc: Services,
+  phone: string,
+  purpose: SmsPurpose,
+  now: number,
+): Promise<string | undefined> {
+  const { store } = svc;
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  svc.store.tx(() => {
-    svc.store.run('UPDATE sms_codes SET used = 1 WHERE phone = ? AND purpose = ?', phone, purpose);
-    svc.store.run(
-      'INSERT INTO sms_codes (phone, purpose, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-      phone,
-      purpose,
-      digest(svc.secret, phone, code),
-      now,
-      now + LIFETIME,
-    );
+  const issued = await store.tx(async (db) => {
+    // two requests at once, in whichever processes, get one code between them
+    await store.lock(`sms:${phone}:${purpose}`);
+    const last = await db
+      .selectFrom('sms_codes')
+      .select('created_at')
+      .where('phone', '=', phone)
+      .where('purpose', '=', purpose)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    if (last && now - last.created_at < RESEND_AFTER) return false;
+    await db
+      .updateTable('sms_codes')
+      .set({ used: 1 })
+      .where('phone', '=', phone)
+      .where('purpose', '=', purpose)
+      .execute();
+    await db
+      .insertInto('sms_codes')
+      .values({
+        phone,
+        purpose,
+        code_hash: digest(svc.secret, phone, code),
+        created_at: now,
+        expires_at: now + LIFETIME,
+      })
+      .execute();
+    return true;
   });
+  if (!issued) return '验证码发送过于频繁，请稍后再试';
   if (svc.settings.demoRoutes) svc.lastSms.set(phone, code);
   if (svc.settings.printSms) {
     const what = purpose === 'register' ? '注册' : '找回密码';
@@ -43,20 +63,43 @@ export function issueCode(svc: Services, phone: string, purpose: SmsPurpose, now
   return undefined;
 }
 
-/** Checks and, when right, uses up the code. A code allows a few wrong tries, then it is void. */
-export function useCode(svc: Services, phone: string, purpose: SmsPurpose, code: string, now: number): boolean {
-  const row = svc.store.get<{ id: number; code_hash: string; expires_at: number; attempts: number }>(
-    'SELECT id, code_hash, expires_at, attempts FROM sms_codes WHERE phone = ? AND purpose = ? AND used = 0 ORDER BY id DESC LIMIT 1',
-    phone,
-    purpose,
-  );
-  if (!row || row.expires_at < now || row.attempts >= MAX_ATTEMPTS) return false;
-  const expected = Buffer.from(row.code_hash, 'hex');
-  const actual = Buffer.from(digest(svc.secret, phone, code), 'hex');
-  if (!/^\d{6}$/.test(code) || !timingSafeEqual(expected, actual)) {
-    svc.store.run('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?', row.id);
-    return false;
-  }
-  svc.store.run('UPDATE sms_codes SET used = 1 WHERE id = ?', row.id);
-  return true;
+/**
+ * Checks and, when right, uses up the code. A code allows a few wrong tries, then it is void. The code's row is
+ * locked while it is checked, so tries sent at once are counted one after the other and a right code serves once.
+ */
+export async function useCode(
+  svc: Services,
+  phone: string,
+  purpose: SmsPurpose,
+  code: string,
+  now: number,
+): Promise<boolean> {
+  const { store } = svc;
+  return store.tx(async (db) => {
+    const row = await store
+      .locked(
+        db
+          .selectFrom('sms_codes')
+          .select(['id', 'code_hash', 'expires_at', 'attempts'])
+          .where('phone', '=', phone)
+          .where('purpose', '=', purpose)
+          .where('used', '=', 0)
+          .orderBy('id', 'desc')
+          .limit(1),
+      )
+      .executeTakeFirst();
+    if (!row || row.expires_at < now || row.attempts >= MAX_ATTEMPTS) return false;
+    const expected = Buffer.from(row.code_hash, 'hex');
+    const actual = Buffer.from(digest(svc.secret, phone, code), 'hex');
+    if (!/^\d{6}$/.test(code) || !timingSafeEqual(expected, actual)) {
+      await db
+        .updateTable('sms_codes')
+        .set((eb) => ({ attempts: eb(eb.ref('attempts'), '+', 1) }))
+        .where('id', '=', row.id)
+        .execute();
+      return false;
+    }
+    await db.updateTable('sms_codes').set({ used: 1 }).where('id', '=', row.id).execute();
+    return true;
+  });
 }

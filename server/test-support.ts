@@ -1,12 +1,52 @@
-// Helpers for the backend's tests: a fresh in-memory database and a scratch uploads folder per backend.
+// Helpers for the backend's tests: a fresh database and a scratch uploads folder per backend. The database is an
+// in-memory SQLite one, or, in the test project that runs the backend tests on PostgreSQL (vitest.config.ts), a
+// schema of its own in the test server's database, dropped when the backend closes.
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import pg from 'pg';
 import { type Backend, createBackend } from './app';
+import type { Db } from './db';
+import type { StoreKind } from './schema';
 import { SESSION_COOKIE, startSession } from './sessions';
 import { type BackendSettings, readSettings } from './settings';
 
 export const ORIGIN = 'http://127.0.0.1:5173';
+
+/** The store the backend tests of this test project run on. */
+export const TEST_STORE: StoreKind = process.env.DEMO_TEST_STORE === 'postgres' ? 'postgres' : 'sqlite';
+
+/** The PostgreSQL server of the tests (set by vitest.config.ts when it found one). */
+export function testDatabaseUrl(): string {
+  const url = process.env.DEMO_TEST_DATABASE_URL;
+  if (!url) throw new Error('no PostgreSQL server for the tests: DEMO_TEST_DATABASE_URL is not set');
+  return url;
+}
+
+/** The address of a schema in the test database: its tables are found there first. */
+export function schemaUrl(url: string, schema: string): string {
+  const address = new URL(url);
+  address.searchParams.set('options', `-c search_path=${schema}`);
+  return address.toString();
+}
+
+/** A new, empty schema in the test database, and how to drop it. */
+export async function testSchema(): Promise<{ url: string; drop(): Promise<void> }> {
+  const base = testDatabaseUrl();
+  const name = `test_${process.pid}_${randomBytes(6).toString('hex')}`;
+  const admin = async (text: string) => {
+    const client = new pg.Client({ connectionString: base });
+    await client.connect();
+    try {
+      await client.query(text);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`CREATE SCHEMA ${name}`);
+  return { url: schemaUrl(base, name), drop: () => admin(`DROP SCHEMA ${name} CASCADE`) };
+}
 
 export interface TestBackend {
   backend: Backend;
@@ -25,8 +65,10 @@ export interface TestBackend {
   /** POST api.php/<path>?user=<user> with a JSON body, as the app sends it. */
   post(path: string, user: number | string, body: unknown): Promise<unknown>;
   /** The Cookie header of the shop's session. */
-  cookie(user: number): string;
-  close(): void;
+  cookie(user: number): Promise<string>;
+  /** The backend's database, for a test that looks at rows or changes them. */
+  db: Db;
+  close(): Promise<void>;
 }
 
 export function query(params: Record<string, string | number> = {}): string {
@@ -40,23 +82,41 @@ export function setCookieOf(res: Response): string | undefined {
   return set?.split(';')[0];
 }
 
-export function startBackend(env: Record<string, string> = {}, overrides: Partial<BackendSettings> = {}): TestBackend {
+/**
+ * A backend on a fresh database of the tests' store. `overrides.databaseUrl` (PostgreSQL) or `overrides.dbFile`
+ * (SQLite) open a given database instead, which closing the backend leaves in place.
+ */
+export async function startBackend(
+  env: Record<string, string> = {},
+  overrides: Partial<BackendSettings> = {},
+): Promise<TestBackend> {
   const uploadsDir = mkdtempSync(join(tmpdir(), 'demo-uploads-'));
   const clock = { ms: Date.UTC(2025, 2, 8, 6, 5, 0) };
+  const schema =
+    TEST_STORE === 'postgres' && overrides.databaseUrl === undefined && overrides.dbFile === undefined
+      ? await testSchema()
+      : undefined;
   const settings = {
     ...readSettings({ ...env }),
     dbFile: ':memory:',
+    databaseUrl: schema?.url,
     uploadsDir,
     printSms: false,
     now: () => clock.ms,
     ...overrides,
   };
-  const backend = createBackend(settings);
+  let backend: Backend;
+  try {
+    backend = await createBackend(settings);
+  } catch (error) {
+    await schema?.drop();
+    throw error;
+  }
   const jar = new Map<number, string>();
-  const cookie = (user: number) => {
+  const cookie = async (user: number) => {
     let pair = jar.get(user);
     if (!pair) {
-      pair = `${SESSION_COOKIE}=${startSession(backend.services, user, Math.floor(clock.ms / 1000))}`;
+      pair = `${SESSION_COOKIE}=${await startSession(backend.services, user, Math.floor(clock.ms / 1000))}`;
       jar.set(user, pair);
     }
     return pair;
@@ -71,13 +131,16 @@ export function startBackend(env: Record<string, string> = {}, overrides: Partia
     }
     return res;
   };
-  const fetch = (path: string, init?: RequestInit) => {
+  const fetch = async (path: string, init?: RequestInit) => {
     const user = new URL(ORIGIN + path).searchParams.get('user');
     const id = user !== null && /^\d{1,9}$/.test(user) ? Number(user) : undefined;
-    const known = id !== undefined && backend.services.store.get('SELECT 1 FROM users WHERE id = ?', id) !== undefined;
+    const known =
+      id !== undefined &&
+      (await backend.services.store.db.selectFrom('users').select('id').where('id', '=', id).executeTakeFirst()) !==
+        undefined;
     if (!known) return raw(path, init);
     const headers = new Headers(init?.headers);
-    if (!headers.has('cookie')) headers.set('cookie', cookie(id));
+    if (!headers.has('cookie')) headers.set('cookie', await cookie(id));
     return raw(path, { ...init, headers });
   };
   return {
@@ -99,8 +162,12 @@ export function startBackend(env: Record<string, string> = {}, overrides: Partia
       });
       return res.json();
     },
-    close() {
-      backend.close();
+    get db() {
+      return backend.services.store.db;
+    },
+    async close() {
+      await backend.close();
+      await schema?.drop();
       rmSync(uploadsDir, { recursive: true, force: true });
     },
   };

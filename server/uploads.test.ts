@@ -6,8 +6,8 @@ import { ORIGIN, startBackend, type TestBackend } from './test-support';
 import { MAX_CONCURRENT_UPLOADS, MAX_PICTURE, UPLOAD_WINDOW_MS, UPLOADS_PER_ADDRESS } from './uploads';
 
 let t: TestBackend;
-beforeAll(() => {
-  t = startBackend();
+beforeAll(async () => {
+  t = await startBackend();
 });
 afterAll(() => t.close());
 
@@ -82,7 +82,7 @@ describe('photo upload', () => {
   });
 
   it('allows a few uploads at once, and a number per client address within ten minutes', async () => {
-    const gate = startBackend();
+    const gate = await startBackend();
     const from = (address: string) => ({ incoming: { socket: { remoteAddress: address } } as IncomingMessage });
     const send = (address: string, body: BodyInit, type?: string) =>
       gate.backend.app.fetch(
@@ -128,7 +128,7 @@ describe('photo upload', () => {
       gate.clock.ms += UPLOAD_WINDOW_MS;
       expect((await send('10.0.1.1', formOf(JPEG))).status).toBe(200);
     } finally {
-      gate.close();
+      await gate.close();
     }
   });
 });

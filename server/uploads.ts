@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHmac, randomBytes } from 'node:crypto';
 import { createWriteStream, lstatSync, readFileSync } from 'node:fs';
 import { open, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
@@ -7,6 +7,7 @@ import { pipeline } from 'node:stream/promises';
 import type { ReadableStream as WebStream } from 'node:stream/web';
 import busboy from 'busboy';
 import { seedPicture } from './art';
+import type { Store } from './db';
 import { Refusal, refuse } from './http';
 import { FILE_MODE } from './private-files';
 
@@ -45,34 +46,75 @@ const DATA_URL = /^data:image\/(jpeg|jpg|png);base64,/;
 /** An upload refused for its size: answered 413. */
 export class TooLarge extends Refusal {}
 
+/** An admitted upload: `stored` records the picture's name, `release` frees its place (either may come first). */
+export interface AdmittedUpload {
+  stored(name: string): Promise<void>;
+  release(): void;
+}
+
 /**
- * Admission of uploads: at most `MAX_CONCURRENT_UPLOADS` at once, and per client address at most
- * `UPLOADS_PER_ADDRESS` started within the window. Kept in memory: it guards this process's disk and memory.
+ * Admission of uploads: at most `MAX_CONCURRENT_UPLOADS` at once in this process (they hold its disk and memory),
+ * and per client address at most `UPLOADS_PER_ADDRESS` started within the window, counted in the database over
+ * every process that serves it. The address is kept only as a digest keyed with the backend's secret.
  */
 export class UploadGate {
   private running = 0;
-  private readonly started = new Map<string, number[]>();
 
-  /** A release function for an admitted upload, or why it is refused. */
-  admit(address: string, nowMs: number): (() => void) | 'busy' | 'often' {
+  constructor(
+    private readonly store: Store,
+    private readonly secret: Buffer,
+  ) {}
+
+  /** The admitted upload, or why it is refused. */
+  async admit(address: string, nowMs: number): Promise<AdmittedUpload | 'busy' | 'often'> {
     const since = nowMs - UPLOAD_WINDOW_MS;
-    const recent = (this.started.get(address) ?? []).filter((t) => t > since);
-    if (recent.length >= UPLOADS_PER_ADDRESS) {
-      this.started.set(address, recent);
-      return 'often';
+    const key = createHmac('sha256', this.secret).update(`upload:${address}`).digest('hex');
+    const { store } = this;
+    // the place in this process is taken first, so that uploads admitted at the same time cannot pass the cap
+    const busy = this.running >= MAX_CONCURRENT_UPLOADS;
+    if (!busy) this.running++;
+    let admitted: number | 'busy' | 'often';
+    try {
+      admitted = await store.tx(async (db) => {
+        await store.lock(`upload:${key}`);
+        // starts that never stored a picture are of no use once the window has passed
+        await db
+          .deleteFrom('uploads')
+          .where('address_key', '=', key)
+          .where('started_at', '<=', since)
+          .where('name', 'is', null)
+          .execute();
+        const { recent } = await db
+          .selectFrom('uploads')
+          .select((eb) => eb.fn.countAll<number>().as('recent'))
+          .where('address_key', '=', key)
+          .where('started_at', '>', since)
+          .executeTakeFirstOrThrow();
+        if (Number(recent) >= UPLOADS_PER_ADDRESS) return 'often';
+        if (busy) return 'busy';
+        const row = await db
+          .insertInto('uploads')
+          .values({ address_key: key, started_at: nowMs })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        return row.id;
+      });
+    } catch (error) {
+      if (!busy) this.running--;
+      throw error;
     }
-    if (this.running >= MAX_CONCURRENT_UPLOADS) return 'busy';
-    recent.push(nowMs);
-    this.started.set(address, recent);
-    if (this.started.size > 10_000) {
-      for (const [key, times] of this.started) if (times.every((t) => t <= since)) this.started.delete(key);
-    }
-    this.running++;
+    if (typeof admitted !== 'number' && !busy) this.running--;
+    if (typeof admitted !== 'number') return admitted;
     let released = false;
-    return () => {
-      if (released) return;
-      released = true;
-      this.running--;
+    return {
+      stored: async (name) => {
+        await store.db.updateTable('uploads').set({ name }).where('id', '=', admitted).execute();
+      },
+      release: () => {
+        if (released) return;
+        released = true;
+        this.running--;
+      },
     };
   }
 }

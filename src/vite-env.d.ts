@@ -1,4 +1,5 @@
 /// <reference types="vite/client" />
+/// <reference types="vite-plugin-pwa/vanillajs" />
 
 interface ImportMetaEnv {
   readonly VITE_BACKEND_URL?: string;
@@ -8,4 +9,5 @@ interface ImportMetaEnv {
   readonly VITE_SERVICE_WECHAT?: string;
   readonly VITE_ABOUT_INTRO?: string;
   readonly VITE_ABOUT_FOOTER?: string;
+  readonly VITE_REQUEST_TIMEOUT?: string;
 }

@@ -8,7 +8,9 @@ export type Reply =
   | { text: string; status?: number; delay?: number; contentType?: string }
   | { empty: true; status?: number; delay?: number }
   | { status: number; delay?: number }
-  | { drop: true; delay?: number };
+  | { drop: true; delay?: number }
+  /** no reply ever: the request stays open until the app gives up on it */
+  | { hang: true };
 
 export type Handler = Reply | ((request: SentRequest) => Reply);
 
@@ -73,6 +75,7 @@ export class FakeBackend {
       handler = list[Math.min(used, list.length - 1)];
     }
     const reply = typeof handler === 'function' ? handler(sent) : handler;
+    if ('hang' in reply) return;
     if (reply.delay) await new Promise((r) => setTimeout(r, reply.delay));
     if ('drop' in reply) {
       await route.abort('connectionreset').catch(() => undefined);
@@ -167,6 +170,34 @@ export async function openApp(page: Page, hash = ''): Promise<void> {
   await page.goto('/' + hash);
   if (hash) await page.locator('#root-nav > .ion-page').first().waitFor();
   else await page.locator('ion-tab-bar').waitFor();
+}
+
+/**
+ * Opens a screen as the app's screens do: pushed onto the root stack, shown as a modal panel, or pushed
+ * onto the stack that holds the element `from` (a CSS selector).
+ */
+export async function navigate(
+  page: Page,
+  how: 'pushRoot' | 'showModal' | { from: string },
+  name: string,
+  params?: Record<string, unknown>,
+): Promise<void> {
+  await page.evaluate(
+    async ([how, name, params]) => {
+      type Open = (name: string, params?: unknown) => Promise<unknown>;
+      const app = document.querySelector('my-app') as unknown as {
+        navigator: { pushRoot: Open; showModal: Open; push(from: Element | null, name: string): Promise<unknown> };
+      };
+      if (typeof how === 'object') await app.navigator.push(document.querySelector(how.from), name);
+      else await app.navigator[how](name, params);
+    },
+    [how, name, params] as const,
+  );
+}
+
+/** Opens a screen inside a modal panel through the app's navigator, as a screen's own call would. */
+export function showModal(page: Page, name: string, params?: Record<string, unknown>): Promise<void> {
+  return navigate(page, 'showModal', name, params);
 }
 
 /** Records the view hooks of every screen: [screen name, hook], in order. */

@@ -73,7 +73,7 @@ export async function benchBackend(page, { rows = pageOf, home = false, drawn = 
 
 /** A phone-sized page on the app's start screen with the fake backend, settled; `settle` in ms. */
 export async function openTabFrame(browser, base, { settle = 1500, backend = {} } = {}) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
   const page = await context.newPage();
   await benchBackend(page, backend);
   await page.goto(base);

@@ -47,7 +47,7 @@ async function seed(page, values) {
 
 /** Script milliseconds per operation for each kind of operation, with a cart of `n` lines. */
 async function measure(browser, base, n) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
   const page = await context.newPage();
   await backend(page);
   await seed(page, { user: USER, cart: lines(n) });
@@ -105,7 +105,7 @@ async function measure(browser, base, n) {
 
 /** Opens order submission with 200 checkout lines while the freight reply is held back. */
 async function orderLines(browser, base) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
   const page = await context.newPage();
   await backend(page, { freightDelay: FREIGHT_HELD_MS });
   await seed(page, {

@@ -7,7 +7,7 @@ const LIMIT_MS = 20;
 const REPEAT = 9;
 
 export default async function ({ browser, base }) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
   const page = await context.newPage();
   await page.addInitScript(() => {
     localStorage.setItem(

@@ -6,7 +6,7 @@
 import { benchBackend, pageOf } from './backend.mjs';
 
 async function run(browser, base) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
   const page = await context.newPage();
   await benchBackend(page);
   await page.goto(base + '#/good?name=%E6%8E%A8%E8%8D%90&type=5');

@@ -24,7 +24,7 @@ async function serve() {
   const app = await load('server/app.ts');
   const passwords = await load('server/passwords.ts');
   const scratch = mkdtempSync(join(tmpdir(), 'bench-logins-'));
-  const backend = app.createBackendFromEnv({
+  const backend = await app.createBackendFromEnv({
     dataDir: scratch,
     dbFile: ':memory:',
     uploadsDir: join(scratch, 'uploads'),
@@ -32,8 +32,10 @@ async function serve() {
   });
   // one hash for all shops: each login still derives its own scrypt key
   const hash = await passwords.hashPassword(PASSWORD);
-  const insert = backend.services.store.sql.prepare('INSERT INTO users (phone, pwd_hash, created_at) VALUES (?, ?, 0)');
-  for (let i = 0; i < SHOPS; i++) insert.run(phoneOf(i), hash);
+  await backend.services.store.db
+    .insertInto('users')
+    .values(Array.from({ length: SHOPS }, (_, i) => ({ phone: phoneOf(i), pwd_hash: hash, created_at: 0 })))
+    .execute();
   listen({ fetch: backend.app.fetch, hostname: '127.0.0.1', port: 0 }, (info) => {
     process.stdout.write(`${info.port}\n`);
   });

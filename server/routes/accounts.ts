@@ -1,3 +1,4 @@
+import { isUniqueViolation } from '../db';
 import {
   type Call,
   get,
@@ -44,8 +45,8 @@ export function isVerified(user: UserRow): boolean {
   return user.idcard !== '' && user.user_name !== '' && user.img1 !== '' && user.img2 !== '' && user.img3 !== '';
 }
 
-function userByPhone(call: Call, phone: string): UserRow | undefined {
-  return call.store.get<UserRow>('SELECT * FROM users WHERE phone = ?', phone);
+function userByPhone(call: Call, phone: string): Promise<UserRow | undefined> {
+  return call.store.db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst();
 }
 
 export function profile(user: UserRow, origin: string) {
@@ -73,41 +74,45 @@ export function profile(user: UserRow, origin: string) {
  * `rewardInviter`).
  */
 export function createUser(
-  svc: Services,
+  svc: Pick<Services, 'store' | 'settings'>,
   fields: { phone: string; pwdHash: string; name?: string; parent?: number },
   now: number,
-): number {
+): Promise<number> {
   const { store, settings } = svc;
-  return store.tx(() => {
+  return store.tx(async (db) => {
     const parent =
       fields.parent !== undefined
-        ? store.get<{ id: number }>('SELECT id FROM users WHERE id = ?', fields.parent)
+        ? await db.selectFrom('users').select('id').where('id', '=', fields.parent).executeTakeFirst()
         : undefined;
-    const id = Number(
-      store.run(
-        'INSERT INTO users (phone, pwd_hash, name, parent_id, created_at) VALUES (?, ?, ?, ?, ?)',
-        fields.phone,
-        fields.pwdHash,
-        fields.name ?? '',
-        parent?.id ?? null,
-        now,
-      ).lastInsertRowid,
-    );
-    const welcome = store.get<{ id: number; title: string; price: number; min_pay: number; days_valid: number }>(
-      'SELECT * FROM coupon_types WHERE id = ?',
-      WELCOME_COUPON_TYPE,
-    );
+    const { id } = await db
+      .insertInto('users')
+      .values({
+        phone: fields.phone,
+        pwd_hash: fields.pwdHash,
+        name: fields.name ?? '',
+        parent_id: parent?.id ?? null,
+        created_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const welcome = await db
+      .selectFrom('coupon_types')
+      .selectAll()
+      .where('id', '=', WELCOME_COUPON_TYPE)
+      .executeTakeFirst();
     if (welcome) {
-      store.run(
-        'INSERT INTO user_coupons (user_id, type_id, title, price, min_pay, end_date, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-        id,
-        welcome.id,
-        welcome.title,
-        welcome.price,
-        welcome.min_pay,
-        endOfDayAfter(now, welcome.days_valid, settings.timeZone),
-        now,
-      );
+      await db
+        .insertInto('user_coupons')
+        .values({
+          user_id: id,
+          type_id: welcome.id,
+          title: welcome.title,
+          price: welcome.price,
+          min_pay: welcome.min_pay,
+          end_date: endOfDayAfter(now, welcome.days_valid, settings.timeZone),
+          created_at: now,
+        })
+        .execute();
     }
     return id;
   });
@@ -117,25 +122,32 @@ export function createUser(
  * Credits the invitation points to the shop that invited this one, once per invited shop and only after it
  * completed verification: registrations alone earn nothing, so numbers made up for the purpose gain no points.
  */
-export function rewardInviter(svc: Services, user: UserRow, now: number): void {
-  if (user.parent_id === null || !isVerified(user)) return;
-  const { store } = svc;
-  store.tx(() => {
-    const first = store.run(
-      'INSERT OR IGNORE INTO invite_rewards (invitee_id, inviter_id, created_at) VALUES (?, ?, ?)',
-      user.id,
-      user.parent_id,
-      now,
-    );
-    if (first.changes === 0) return;
-    store.run('UPDATE users SET jifen = jifen + ? WHERE id = ?', INVITE_POINTS, user.parent_id);
-    store.run(
-      'INSERT INTO jifen_log (user_id, info, date, is_add, jifen) VALUES (?, ?, ?, 1, ?)',
-      user.parent_id,
-      `邀请好友完成认证（${user.phone.slice(0, 3)}****${user.phone.slice(7)}）`,
-      now,
-      INVITE_POINTS,
-    );
+export async function rewardInviter(svc: Services, user: UserRow, now: number): Promise<void> {
+  const inviter = user.parent_id;
+  if (inviter === null || !isVerified(user)) return;
+  await svc.store.tx(async (db) => {
+    // the invited shop's row is the key: a second save, in whichever process, finds it taken and adds nothing
+    const first = await db
+      .insertInto('invite_rewards')
+      .values({ invitee_id: user.id, inviter_id: inviter, created_at: now })
+      .onConflict((oc) => oc.doNothing())
+      .executeTakeFirst();
+    if (Number(first.numInsertedOrUpdatedRows ?? 0) === 0) return;
+    await db
+      .updateTable('users')
+      .set((eb) => ({ jifen: eb(eb.ref('jifen'), '+', INVITE_POINTS) }))
+      .where('id', '=', inviter)
+      .execute();
+    await db
+      .insertInto('jifen_log')
+      .values({
+        user_id: inviter,
+        info: `邀请好友完成认证（${user.phone.slice(0, 3)}****${user.phone.slice(7)}）`,
+        date: now,
+        is_add: 1,
+        jifen: INVITE_POINTS,
+      })
+      .execute();
   });
 }
 
@@ -151,40 +163,41 @@ export const accountOperations: Operations = {
     if (!PHONE.test(phone)) refuse('账号或密码错误');
     const attempt = await admitLogin(call.svc, phone, call.now);
     if (!attempt) refuse(`登录失败次数过多，请${LOCK_SECONDS / 60}分钟后再试`);
-    const user = userByPhone(call, phone);
     let right = false;
+    let user: UserRow | undefined;
     try {
+      user = await userByPhone(call, phone);
       // the unknown-number path hashes too, so the answer time does not tell which numbers exist
       right = (await checkPassword(pwd, user?.pwd_hash ?? (await dummyHash()))) && user !== undefined && pwd !== '';
     } finally {
-      if (right) attempt.succeeded();
-      else attempt.failed();
+      if (right) await attempt.succeeded();
+      else await attempt.failed();
     }
     if (!right || !user) refuse('账号或密码错误');
-    call.signIn(user.id);
+    await call.signIn(user.id);
     return { state: 'success', msg: '登录成功', id: user.id, phone: user.phone, name: user.name, idcard: user.idcard };
   }),
 
   // Not bound to the user number: the cookie names the session, and ending it needs nothing else. A shop's other
   // sessions (another phone) stay.
-  'Base/logout': post('status', (call) => {
-    call.signOut();
+  'Base/logout': post('status', async (call) => {
+    await call.signOut();
     return { state: 'success', msg: '已退出登录' };
   }),
 
-  'Base/send_sms_has': get('record', (call) => {
+  'Base/send_sms_has': get('record', async (call) => {
     const phone = call.query.get('phone')?.trim() ?? '';
     if (!PHONE.test(phone)) return { code: '400', msg: '手机号码格式不正确' };
-    if (userByPhone(call, phone)) return { code: '400', msg: '该手机号已注册，请直接登录' };
-    const refusal = issueCode(call.svc, phone, 'register', call.now);
+    if (await userByPhone(call, phone)) return { code: '400', msg: '该手机号已注册，请直接登录' };
+    const refusal = await issueCode(call.svc, phone, 'register', call.now);
     if (refusal) return { code: '429', msg: refusal };
     return { code: '200', msg: '验证码已发送' };
   }),
 
-  'Base/send_sms_pwd': get('status', (call) => {
+  'Base/send_sms_pwd': get('status', async (call) => {
     const phone = phoneParam(call);
-    if (!userByPhone(call, phone)) refuse('该手机号尚未注册');
-    const refusal = issueCode(call.svc, phone, 'password', call.now);
+    if (!(await userByPhone(call, phone))) refuse('该手机号尚未注册');
+    const refusal = await issueCode(call.svc, phone, 'password', call.now);
     if (refusal) refuse(refusal);
     return { state: 'success', msg: '验证码已发送' };
   }),
@@ -196,13 +209,13 @@ export const accountOperations: Operations = {
     const name = textParam(call, 'name', 30, false);
     const parentText = call.query.get('parent');
     const parent = parentText ? toInt(parentText) : undefined;
-    if (userByPhone(call, phone)) refuse('该手机号已注册');
-    if (!useCode(call.svc, phone, 'register', verify, call.now)) refuse('验证码错误或已过期');
+    if (await userByPhone(call, phone)) refuse('该手机号已注册');
+    if (!(await useCode(call.svc, phone, 'register', verify, call.now))) refuse('验证码错误或已过期');
     const pwdHash = await hashPassword(password);
     try {
-      createUser(call.svc, { phone, pwdHash, name, parent }, call.now);
+      await createUser(call.svc, { phone, pwdHash, name, parent }, call.now);
     } catch (error) {
-      if (String(error).includes('UNIQUE')) refuse('该手机号已注册');
+      if (isUniqueViolation(error)) refuse('该手机号已注册');
       throw error;
     }
     return { state: 'success', msg: '注册成功' };
@@ -212,22 +225,22 @@ export const accountOperations: Operations = {
     const phone = phoneParam(call);
     const password = passwordParam(call);
     const verify = textParam(call, 'verify', 10);
-    const user = userByPhone(call, phone);
+    const user = await userByPhone(call, phone);
     if (!user) refuse('该手机号尚未注册');
-    if (!useCode(call.svc, phone, 'password', verify, call.now)) refuse('验证码错误或已过期');
+    if (!(await useCode(call.svc, phone, 'password', verify, call.now))) refuse('验证码错误或已过期');
     const pwdHash = await hashPassword(password);
-    call.store.tx(() => {
-      call.store.run('UPDATE users SET pwd_hash = ? WHERE id = ?', pwdHash, user.id);
+    await call.store.tx(async (db) => {
+      await db.updateTable('users').set({ pwd_hash: pwdHash }).where('id', '=', user.id).execute();
       // whoever held a session of the old password loses it; the owner proved the number, so a lock ends too
-      endSessionsOf(call.svc, user.id);
-      loginSucceeded(call.svc, phone);
+      await endSessionsOf(call.svc, user.id);
+      await loginSucceeded(call.svc, phone);
     });
     return { state: 'success', msg: '密码重置成功' };
   }),
 
   'User/getInfo': getUser('record', (call) => profile(call.user, call.origin)),
 
-  'User/saveInfo': postUser('status', (call) => {
+  'User/saveInfo': postUser('status', async (call) => {
     const b = call.body;
     const text = (key: string, max: number) =>
       (typeof b[key] === 'string' ? (b[key] as string).trim() : '').slice(0, max);
@@ -240,23 +253,17 @@ export const accountOperations: Operations = {
     const img1 = pictureToStore(b.img1, pictureSource(call, call.user.img1), '身份证正面照片');
     const img2 = pictureToStore(b.img2, pictureSource(call, call.user.img2), '身份证反面照片');
     const img3 = pictureToStore(b.img3, pictureSource(call, call.user.img3), '营业执照');
-    call.store.run(
-      'UPDATE users SET user_name = ?, idcard = ?, tel = ?, wx = ?, img1 = ?, img2 = ?, img3 = ? WHERE id = ?',
-      userName,
-      idcard,
-      tel,
-      text('wx', 50),
-      img1,
-      img2,
-      img3,
-      call.user.id,
-    );
-    const saved = call.store.get<UserRow>('SELECT * FROM users WHERE id = ?', call.user.id);
-    if (saved) rewardInviter(call.svc, saved, call.now);
+    const saved = await call.store.db
+      .updateTable('users')
+      .set({ user_name: userName, idcard, tel, wx: text('wx', 50), img1, img2, img3 })
+      .where('id', '=', call.user.id)
+      .returningAll()
+      .executeTakeFirst();
+    if (saved) await rewardInviter(call.svc, saved, call.now);
     return { state: 'success', msg: '信息保存成功' };
   }),
 
-  'User/saveInfo2': postUser('status', (call) => {
+  'User/saveInfo2': postUser('status', async (call) => {
     const b = call.body;
     const text = (key: string, max: number) =>
       (typeof b[key] === 'string' ? (b[key] as string).trim() : '').slice(0, max);
@@ -267,14 +274,11 @@ export const accountOperations: Operations = {
     if (!yaodian) refuse('请输入所属药店');
     if (!zhiwu) refuse('请输入职务');
     const headImg = pictureToStore(b.head_img, pictureSource(call, call.user.head_img), '头像');
-    call.store.run(
-      'UPDATE users SET user_name = ?, yaodian = ?, zhiwu = ?, head_img = ? WHERE id = ?',
-      userName,
-      yaodian,
-      zhiwu,
-      headImg,
-      call.user.id,
-    );
+    await call.store.db
+      .updateTable('users')
+      .set({ user_name: userName, yaodian, zhiwu, head_img: headImg })
+      .where('id', '=', call.user.id)
+      .execute();
     return { state: 'success', msg: '信息保存成功' };
   }),
 };

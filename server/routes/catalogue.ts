@@ -1,3 +1,4 @@
+import { type Selectable, sql } from 'kysely';
 import {
   type Call,
   get,
@@ -11,33 +12,56 @@ import {
   textParam,
   yuan,
 } from '../http';
+import type { GoodsTable } from '../schema';
 import { flashSaleEnd } from '../time';
 
 export const SECTIONS = [2, 3, 5, 6, 7, 8, 9];
 export const FLASH_SALE = 3;
 
-export interface GoodRow {
-  id: number;
-  cate_id: number;
-  brand_id: number;
-  name: string;
-  shuoming: string;
-  key_words: string;
-  price: number;
-  old_price: number;
-  img_url: string;
-  img_url_all: string;
-  descr: string;
-  unit: string;
-  sales_num: number;
-  guige: string;
-  chandi: string;
-  flash: number;
-}
+/** A product as the lists read it: its columns and whether it is on flash sale. */
+export type GoodRow = Omit<Selectable<GoodsTable>, 'sort'> & { flash: number };
 
-export const GOOD_COLUMNS = `g.id, g.cate_id, g.brand_id, g.name, g.shuoming, g.key_words, g.price, g.old_price, g.img_url,
-  g.img_url_all, g.descr, g.unit, g.sales_num, g.guige, g.chandi,
-  EXISTS (SELECT 1 FROM goods_sections s3 WHERE s3.good_id = g.id AND s3.type = ${FLASH_SALE}) AS flash`;
+const GOOD_COLUMNS = [
+  'g.id',
+  'g.cate_id',
+  'g.brand_id',
+  'g.name',
+  'g.shuoming',
+  'g.key_words',
+  'g.price',
+  'g.old_price',
+  'g.img_url',
+  'g.img_url_all',
+  'g.descr',
+  'g.unit',
+  'g.sales_num',
+  'g.guige',
+  'g.chandi',
+] as const;
+
+/** Products (as `g`) with the columns of a product row, and whether each is on flash sale. */
+function goodsQuery(call: Call) {
+  return call.store.db
+    .selectFrom('goods as g')
+    .select(GOOD_COLUMNS)
+    .select((eb) =>
+      eb
+        .case()
+        .when(
+          eb.exists(
+            eb
+              .selectFrom('goods_sections as s3')
+              .select('s3.good_id')
+              .whereRef('s3.good_id', '=', 'g.id')
+              .where('s3.type', '=', FLASH_SALE),
+          ),
+        )
+        .then(1)
+        .else(0)
+        .end()
+        .as('flash'),
+    );
+}
 
 /** A product row of the lists: every field the list, detail and chooser screens read, prices as yuan text. */
 export function goodRow(g: GoodRow, call: Call) {
@@ -76,7 +100,7 @@ function likePattern(text: string): string {
 }
 
 function categoryOf(call: Call, id: number) {
-  return call.store.get<{ id: number; parent: number }>('SELECT id, parent FROM categories WHERE id = ?', id);
+  return call.store.db.selectFrom('categories').select(['id', 'parent']).where('id', '=', id).executeTakeFirst();
 }
 
 const DELIVERY_NOTES = `<p style="font-size:14px;color:#555;line-height:1.8;margin:0 0 8px;">1. 单笔订单满 <b style="color:#e03131;">500元</b> 包邮，不满500元收取运费 <b>10元</b>；订单金额不足 <b>300元</b> 无法提交。</p>
@@ -85,137 +109,150 @@ const DELIVERY_NOTES = `<p style="font-size:14px;color:#555;line-height:1.8;marg
 <p style="font-size:14px;color:#555;line-height:1.8;margin:0;">4. 签收时请当面验货，如有破损、错发、漏发，请在 48 小时内联系在线客服处理。</p>`;
 
 export const catalogueOperations: Operations = {
-  'Goods/all': get('list', (call) => {
+  'Goods/all': get('list', async (call) => {
     const page = pageParam(call);
     const type = intParam(call, 'type', 0, 99);
     if (!SECTIONS.includes(type)) return [];
     const size = limitParam(call);
-    return call.store
-      .all<GoodRow>(
-        `SELECT ${GOOD_COLUMNS} FROM goods_sections s JOIN goods g ON g.id = s.good_id WHERE s.type = ? ORDER BY s.sort, g.id LIMIT ? OFFSET ?`,
-        type,
-        size,
-        offset(page, size),
-      )
-      .map((g) => goodRow(g, call));
+    const rows = await goodsQuery(call)
+      .innerJoin('goods_sections as s', 's.good_id', 'g.id')
+      .where('s.type', '=', type)
+      .orderBy('s.sort')
+      .orderBy('g.id')
+      .limit(size)
+      .offset(offset(page, size))
+      .execute();
+    return rows.map((g) => goodRow(g, call));
   }),
 
-  'Goods/search': get('list', (call) => {
+  'Goods/search': get('list', async (call) => {
     const name = textParam(call, 'name', 50);
     const page = pageParam(call);
-    return call.store
-      .all<GoodRow>(
-        `SELECT ${GOOD_COLUMNS} FROM goods g WHERE g.name LIKE ? ESCAPE '\\' ORDER BY g.sales_num DESC, g.id LIMIT ? OFFSET ?`,
-        likePattern(name),
-        PAGE_SIZE,
-        offset(page),
-      )
-      .map((g) => goodRow(g, call));
+    const rows = await goodsQuery(call)
+      .where(sql<boolean>`g.name ${sql.raw(call.store.like)} ${likePattern(name)} escape '\\'`)
+      .orderBy('g.sales_num', 'desc')
+      .orderBy('g.id')
+      .limit(PAGE_SIZE)
+      .offset(offset(page))
+      .execute();
+    return rows.map((g) => goodRow(g, call));
   }),
 
-  'Goods/getByCate': get('list', (call) => {
+  'Goods/getByCate': get('list', async (call) => {
     const page = pageParam(call);
-    const cate = categoryOf(call, intParam(call, 'cate_id'));
+    const cate = await categoryOf(call, intParam(call, 'cate_id'));
     if (!cate) return [];
-    let where: string;
-    if (cate.id === 15) where = 'g.brand_id IN (SELECT id FROM categories WHERE parent = 15)';
-    else if (cate.parent === 0) where = 'g.cate_id IN (SELECT id FROM categories WHERE parent = ?)';
-    else if (cate.parent === 15) where = 'g.brand_id = ?';
-    else where = 'g.cate_id = ?';
-    const params = cate.id === 15 ? [] : [cate.id];
-    return call.store
-      .all<GoodRow>(
-        `SELECT ${GOOD_COLUMNS} FROM goods g WHERE ${where} ORDER BY g.sort, g.id LIMIT ? OFFSET ?`,
-        ...params,
-        PAGE_SIZE,
-        offset(page),
-      )
-      .map((g) => goodRow(g, call));
+    const children = (parent: number) =>
+      call.store.db.selectFrom('categories').select('id').where('parent', '=', parent);
+    let query = goodsQuery(call);
+    if (cate.id === 15) query = query.where('g.brand_id', 'in', children(15));
+    else if (cate.parent === 0) query = query.where('g.cate_id', 'in', children(cate.id));
+    else if (cate.parent === 15) query = query.where('g.brand_id', '=', cate.id);
+    else query = query.where('g.cate_id', '=', cate.id);
+    const rows = await query.orderBy('g.sort').orderBy('g.id').limit(PAGE_SIZE).offset(offset(page)).execute();
+    return rows.map((g) => goodRow(g, call));
   }),
 
-  'Goods/info': get('record', (call) => {
-    const g = call.store.get<GoodRow>(`SELECT ${GOOD_COLUMNS} FROM goods g WHERE g.id = ?`, intParam(call, 'id'));
+  'Goods/info': get('record', async (call) => {
+    const g = await goodsQuery(call).where('g.id', '=', intParam(call, 'id')).executeTakeFirst();
     if (!g) refuse('商品不存在');
     return goodRecord(g, call);
   }),
 
-  'Goods/sku': get('list', (call) =>
-    call.store
-      .all<{ id: number; attr: string; price: number }>(
-        'SELECT id, attr, price FROM skus WHERE good_id = ? ORDER BY sort, id',
-        intParam(call, 'id'),
-      )
-      .map((s) => ({ id: s.id, attr: s.attr, price: yuan(s.price) })),
+  'Goods/sku': get('list', async (call) =>
+    (
+      await call.store.db
+        .selectFrom('skus')
+        .select(['id', 'attr', 'price'])
+        .where('good_id', '=', intParam(call, 'id'))
+        .orderBy('sort')
+        .orderBy('id')
+        .execute()
+    ).map((s) => ({ id: s.id, attr: s.attr, price: yuan(s.price) })),
   ),
 
   'Category/all': get('list', (call) =>
-    call.store.all(
-      'SELECT id, cate, img, parent FROM categories WHERE parent = ? ORDER BY sort, id',
-      intParam(call, 'parent', 0),
-    ),
+    call.store.db
+      .selectFrom('categories')
+      .select(['id', 'cate', 'img', 'parent'])
+      .where('parent', '=', intParam(call, 'parent', 0))
+      .orderBy('sort')
+      .orderBy('id')
+      .execute(),
   ),
 
   'Category/hot': get('list', (call) =>
-    call.store.all('SELECT id, img, cate FROM categories WHERE hot = 1 ORDER BY sort, id'),
+    call.store.db
+      .selectFrom('categories')
+      .select(['id', 'img', 'cate'])
+      .where('hot', '=', 1)
+      .orderBy('sort')
+      .orderBy('id')
+      .execute(),
   ),
 
-  'Banner/all': get('list', (call) => {
+  'Banner/all': get('list', async (call) => {
     const raw = textParam(call, 'position', 40);
     const positions = raw.split(',').map((p) => p.trim());
     if (positions.length > 10 || positions.some((p) => !/^\d{1,3}$/.test(p))) return [];
-    return positions.flatMap((p) =>
-      call.store
-        .all<{ img: string; url: string; name: string; position: number }>(
-          'SELECT img, url, name, position FROM banners WHERE position = ? ORDER BY sort, id',
-          Number(p),
-        )
-        .map((b) => ({ ...b, url: b.url === 'kf' ? `${call.origin}/kf.html` : b.url })),
-    );
+    const banners = [];
+    for (const p of positions) {
+      const rows = await call.store.db
+        .selectFrom('banners')
+        .select(['img', 'url', 'name', 'position'])
+        .where('position', '=', Number(p))
+        .orderBy('sort')
+        .orderBy('id')
+        .execute();
+      banners.push(...rows.map((b) => ({ ...b, url: b.url === 'kf' ? `${call.origin}/kf.html` : b.url })));
+    }
+    return banners;
   }),
 
   'Base/peisong': get('record', () => DELIVERY_NOTES),
 
-  'UserColl/add': getUser('word', (call) => {
+  'UserColl/add': getUser('word', async (call) => {
     const id = intParam(call, 'id');
-    if (!call.store.get('SELECT 1 FROM goods WHERE id = ?', id)) refuse('商品不存在');
-    call.store.run(
-      'INSERT OR IGNORE INTO favourites (user_id, good_id, created_at) VALUES (?, ?, ?)',
-      call.user.id,
-      id,
-      call.now,
-    );
+    const good = await call.store.db.selectFrom('goods').select('id').where('id', '=', id).executeTakeFirst();
+    if (!good) refuse('商品不存在');
+    await call.store.db
+      .insertInto('favourites')
+      .values({ user_id: call.user.id, good_id: id, created_at: call.now })
+      .onConflict((oc) => oc.doNothing())
+      .execute();
     return 'success';
   }),
 
-  'UserColl/del': getUser('word', (call) => {
-    const done = call.store.run(
-      'DELETE FROM favourites WHERE user_id = ? AND good_id = ?',
-      call.user.id,
-      intParam(call, 'id'),
-    );
-    if (done.changes === 0) refuse('未收藏该商品');
+  'UserColl/del': getUser('word', async (call) => {
+    const done = await call.store.db
+      .deleteFrom('favourites')
+      .where('user_id', '=', call.user.id)
+      .where('good_id', '=', intParam(call, 'id'))
+      .executeTakeFirst();
+    if (Number(done.numDeletedRows) === 0) refuse('未收藏该商品');
     return 'success';
   }),
 
-  'UserColl/hasColl': getUser('word', (call) => {
-    const found = call.store.get(
-      'SELECT 1 FROM favourites WHERE user_id = ? AND good_id = ?',
-      call.user.id,
-      intParam(call, 'id'),
-    );
+  'UserColl/hasColl': getUser('word', async (call) => {
+    const found = await call.store.db
+      .selectFrom('favourites')
+      .select('good_id')
+      .where('user_id', '=', call.user.id)
+      .where('good_id', '=', intParam(call, 'id'))
+      .executeTakeFirst();
     if (!found) refuse('未收藏');
     return 'success';
   }),
 
-  'UserColl/all': getUser('list', (call) =>
-    call.store
-      .all<GoodRow>(
-        `SELECT ${GOOD_COLUMNS} FROM favourites f JOIN goods g ON g.id = f.good_id WHERE f.user_id = ?
-         ORDER BY f.created_at DESC, g.id LIMIT ? OFFSET ?`,
-        call.user.id,
-        PAGE_SIZE,
-        offset(pageParam(call)),
-      )
-      .map((g) => goodRow(g, call)),
-  ),
+  'UserColl/all': getUser('list', async (call) => {
+    const rows = await goodsQuery(call)
+      .innerJoin('favourites as f', 'f.good_id', 'g.id')
+      .where('f.user_id', '=', call.user.id)
+      .orderBy('f.created_at', 'desc')
+      .orderBy('g.id')
+      .limit(PAGE_SIZE)
+      .offset(offset(pageParam(call)))
+      .execute();
+    return rows.map((g) => goodRow(g, call));
+  }),
 };

@@ -1,20 +1,9 @@
+import type { Selectable } from 'kysely';
 import { type Call, get, intParam, type Operations, offset, PAGE_SIZE, pageParam, refuse, yuan } from '../http';
+import type { GroupsTable } from '../schema';
 import { startOfDay } from '../time';
 
-interface GroupRow {
-  id: number;
-  good_id: number;
-  name: string;
-  img_url: string;
-  price: number;
-  old_price: number;
-  sales_num: number;
-  unit: string;
-  guige: string;
-  chandi: string;
-  closes_in_days: number | null;
-  end_time: number;
-}
+type GroupRow = Selectable<GroupsTable>;
 
 /** Open offers close at 20:00 a number of days after today, so the demo never runs out of them. */
 export function groupEndTime(g: { closes_in_days: number | null; end_time: number }, call: Call): number {
@@ -39,14 +28,25 @@ function groupOut(g: GroupRow, call: Call) {
 }
 
 export const groupOperations: Operations = {
-  'Group/all': get('list', (call) =>
-    call.store
-      .all<GroupRow>('SELECT * FROM groups ORDER BY sort, id LIMIT ? OFFSET ?', PAGE_SIZE, offset(pageParam(call)))
-      .map((g) => groupOut(g, call)),
+  'Group/all': get('list', async (call) =>
+    (
+      await call.store.db
+        .selectFrom('groups')
+        .selectAll()
+        .orderBy('sort')
+        .orderBy('id')
+        .limit(PAGE_SIZE)
+        .offset(offset(pageParam(call)))
+        .execute()
+    ).map((g) => groupOut(g, call)),
   ),
 
-  'Group/info': get('record', (call) => {
-    const g = call.store.get<GroupRow>('SELECT * FROM groups WHERE id = ?', intParam(call, 'id'));
+  'Group/info': get('record', async (call) => {
+    const g = await call.store.db
+      .selectFrom('groups')
+      .selectAll()
+      .where('id', '=', intParam(call, 'id'))
+      .executeTakeFirst();
     if (!g) refuse('拼团不存在');
     return groupOut(g, call);
   }),

@@ -1,3 +1,4 @@
+import type { Selectable } from 'kysely';
 import {
   type Call,
   getUser,
@@ -10,37 +11,15 @@ import {
   yuan,
   yuanNumber,
 } from '../http';
+import type { OrderGoodsTable, OrdersTable } from '../schema';
 
 export const ORDER_STATES = [1, 3, 5, 6, 7];
+/** The states from which after-sales may be asked (an order already in after-sales may be asked about again). */
+const AFTER_SALES_FROM = [3, 5, 6, 7];
 
-interface OrderRow {
-  id: number;
-  user_id: number;
-  order_no: string;
-  date: number;
-  price: number;
-  yunfei: number;
-  quan: number;
-  total: number;
-  state: number;
-  channel: string;
-  name: string;
-  phone: string;
-  address: string;
-  tran_name: string;
-  tran_no: string;
-  reason: string;
-}
+type OrderRow = Selectable<OrdersTable>;
 
-interface LineRow {
-  img_url: string;
-  good_name: string;
-  attr: string;
-  num: number;
-  price: number;
-  good_id: number;
-  group_id: number | null;
-}
+type LineRow = Selectable<OrderGoodsTable>;
 
 function lineOut(l: LineRow) {
   return {
@@ -68,41 +47,46 @@ function orderOut(o: OrderRow) {
   };
 }
 
-function lines(call: Call, orderId: number): LineRow[] {
-  return call.store.all<LineRow>('SELECT * FROM order_goods WHERE order_id = ? ORDER BY id', orderId);
+function lines(call: Call, orderId: number): Promise<LineRow[]> {
+  return call.store.db.selectFrom('order_goods').selectAll().where('order_id', '=', orderId).orderBy('id').execute();
 }
 
-function ownOrder(call: Call): OrderRow {
-  const order = call.store.get<OrderRow>(
-    'SELECT * FROM orders WHERE id = ? AND user_id = ?',
-    intParam(call, 'id'),
-    call.user.id,
-  );
+async function ownOrder(call: Call): Promise<OrderRow> {
+  const order = await call.store.db
+    .selectFrom('orders')
+    .selectAll()
+    .where('id', '=', intParam(call, 'id'))
+    .where('user_id', '=', call.user.id)
+    .executeTakeFirst();
   if (!order) refuse('订单不存在');
   return order;
 }
 
 export const orderOperations: Operations = {
-  'Orders/all': getUser('list', (call) => {
+  'Orders/all': getUser('list', async (call) => {
     const page = pageParam(call);
     const state = intParam(call, 'state', 0, 99);
     if (!ORDER_STATES.includes(state)) return [];
-    return call.store
-      .all<OrderRow>(
-        'SELECT * FROM orders WHERE user_id = ? AND state = ? ORDER BY date DESC, id DESC LIMIT ? OFFSET ?',
-        call.user.id,
-        state,
-        PAGE_SIZE,
-        offset(page),
-      )
-      .map((o) => {
-        const first = lines(call, o.id)[0];
-        return { ...orderOut(o), good: first ? lineOut(first) : {} };
-      });
+    const orders = await call.store.db
+      .selectFrom('orders')
+      .selectAll()
+      .where('user_id', '=', call.user.id)
+      .where('state', '=', state)
+      .orderBy('date', 'desc')
+      .orderBy('id', 'desc')
+      .limit(PAGE_SIZE)
+      .offset(offset(page))
+      .execute();
+    const rows = [];
+    for (const o of orders) {
+      const [first] = await lines(call, o.id);
+      rows.push({ ...orderOut(o), good: first ? lineOut(first) : {} });
+    }
+    return rows;
   }),
 
-  'Orders/info': getUser('record', (call) => {
-    const o = ownOrder(call);
+  'Orders/info': getUser('record', async (call) => {
+    const o = await ownOrder(call);
     return {
       ...orderOut(o),
       name: o.name,
@@ -111,16 +95,22 @@ export const orderOperations: Operations = {
       tran_name: o.tran_name,
       tran_no: o.tran_no,
       reason: o.reason,
-      good: lines(call, o.id).map(lineOut),
+      good: (await lines(call, o.id)).map(lineOut),
     };
   }),
 
-  'Orders/updateState': getUser('status', (call) => {
-    const order = ownOrder(call);
+  'Orders/updateState': getUser('status', async (call) => {
+    const order = await ownOrder(call);
     const state = intParam(call, 'state', 0, 99);
     if (state === 6) {
-      if (order.state !== 5) refuse('该订单当前不能确认收货');
-      call.store.run('UPDATE orders SET state = 6 WHERE id = ? AND state = 5', order.id);
+      // confirmed once: of confirmations at once, in whichever processes, only the first finds the order shipped
+      const received = await call.store.db
+        .updateTable('orders')
+        .set({ state: 6 })
+        .where('id', '=', order.id)
+        .where('state', '=', 5)
+        .executeTakeFirst();
+      if (Number(received.numUpdatedRows) === 0) refuse('该订单当前不能确认收货');
       return { state: 'success', msg: '已确认收货' };
     }
     if (state === 7) {
@@ -128,8 +118,13 @@ export const orderOperations: Operations = {
       if (!reason) refuse('请选择售后原因');
       if ([...reason].length > 100) refuse('售后原因过长');
       // an order already in after-sales may be asked about again: the newest reason is kept
-      if (![3, 5, 6, 7].includes(order.state)) refuse('该订单当前不能申请售后');
-      call.store.run('UPDATE orders SET state = 7, reason = ? WHERE id = ?', reason, order.id);
+      const asked = await call.store.db
+        .updateTable('orders')
+        .set({ state: 7, reason })
+        .where('id', '=', order.id)
+        .where('state', 'in', AFTER_SALES_FROM)
+        .executeTakeFirst();
+      if (Number(asked.numUpdatedRows) === 0) refuse('该订单当前不能申请售后');
       return { state: 'success', msg: '售后申请已提交' };
     }
     refuse('不支持的订单状态');

@@ -12,7 +12,7 @@ import {
   yuan,
   yuanNumber,
 } from '../http';
-import { newNumber } from './checkout';
+import { newNumber, withNewNumber } from './checkout';
 
 // The demo backend plays both payment providers: it prepares the data the app hands to the SDKs and accepts the
 // simulated provider notification that marks an order or a top-up paid.
@@ -24,20 +24,24 @@ interface Payable {
   amount: number;
 }
 
-function pendingOrder(call: Call, no: string, userId?: number): Payable | undefined {
-  const row = call.store.get<{ order_no: string; user_id: number; total: number }>(
-    'SELECT order_no, user_id, total FROM orders WHERE order_no = ? AND state = 1',
-    no,
-  );
+async function pendingOrder(call: Call, no: string, userId?: number): Promise<Payable | undefined> {
+  const row = await call.store.db
+    .selectFrom('orders')
+    .select(['order_no', 'user_id', 'total'])
+    .where('order_no', '=', no)
+    .where('state', '=', 1)
+    .executeTakeFirst();
   if (!row || (userId !== undefined && row.user_id !== userId)) return undefined;
   return { kind: 'order', no: row.order_no, userId: row.user_id, amount: row.total };
 }
 
-function pendingTopup(call: Call, no: string, userId?: number): Payable | undefined {
-  const row = call.store.get<{ no: string; user_id: number; money: number }>(
-    'SELECT no, user_id, money FROM topups WHERE no = ? AND state = 0',
-    no,
-  );
+async function pendingTopup(call: Call, no: string, userId?: number): Promise<Payable | undefined> {
+  const row = await call.store.db
+    .selectFrom('topups')
+    .select(['no', 'user_id', 'money'])
+    .where('no', '=', no)
+    .where('state', '=', 0)
+    .executeTakeFirst();
   if (!row || (userId !== undefined && row.user_id !== userId)) return undefined;
   return { kind: 'topup', no: row.no, userId: row.user_id, amount: row.money };
 }
@@ -76,7 +80,7 @@ export function alipayOrderString(call: Call, p: Payable): string {
     ['version', '1.0'],
   ];
   const unsigned = pairs.map(([k, v]) => `${k}=${v}`).join('&');
-  const signed = `${unsigned}&sign=${hmac(settings.alipayKey, unsigned)}`;
+  const signed = `${unsigned}&sign=${hmac(call.svc.keys.alipay, unsigned)}`;
   return signed.replaceAll('&', '&amp;').replaceAll('"', '&quot;');
 }
 
@@ -92,7 +96,7 @@ export function readAlipayOrderString(svc: Services, orderString: string): { no:
   if (at < 0) return undefined;
   const unsigned = text.slice(0, at);
   const given = Buffer.from(text.slice(at + 6), 'utf8');
-  const expected = Buffer.from(hmac(svc.settings.alipayKey, unsigned), 'utf8');
+  const expected = Buffer.from(hmac(svc.keys.alipay, unsigned), 'utf8');
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return undefined;
   const pairs = new Map<string, string>();
   for (const pair of unsigned.split('&')) {
@@ -111,18 +115,13 @@ export function readAlipayOrderString(svc: Services, orderString: string): { no:
 }
 
 /** A WeChat prepay record for the app's payment request, signed with the merchant key (HMAC-SHA256). */
-function wechatPrepay(call: Call, p: Payable) {
+async function wechatPrepay(call: Call, p: Payable) {
   const { settings } = call.svc;
   const prepayid = `wx${randomBytes(14).toString('hex')}`;
-  call.store.run(
-    'INSERT INTO prepays (prepayid, kind, ref_no, user_id, amount, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    prepayid,
-    p.kind,
-    p.no,
-    p.userId,
-    p.amount,
-    call.now,
-  );
+  await call.store.db
+    .insertInto('prepays')
+    .values({ prepayid, kind: p.kind, ref_no: p.no, user_id: p.userId, amount: p.amount, created_at: call.now })
+    .execute();
   const fields: Record<string, string | number> = {
     appid: settings.wechatAppId,
     noncestr: randomBytes(16).toString('hex'),
@@ -135,102 +134,126 @@ function wechatPrepay(call: Call, p: Payable) {
     .sort()
     .map((k) => `${k}=${fields[k]}`)
     .join('&');
-  const sign = createHmac('sha256', settings.wechatKey)
-    .update(`${text}&key=${settings.wechatKey}`)
-    .digest('hex')
-    .toUpperCase();
+  const { wechat } = call.svc.keys;
+  const sign = createHmac('sha256', wechat).update(`${text}&key=${wechat}`).digest('hex').toUpperCase();
   return { ...fields, sign };
 }
 
-/** Marks a payable paid, once. Answers false when it was paid before (or is unknown). */
-export function settle(svc: Services, kind: 'order' | 'topup', no: string, now: number): boolean {
-  return svc.store.tx(() => {
+/**
+ * Marks a payable paid, once. Answers false when it was paid before (or is unknown). The change of state is the
+ * test: of notifications that arrive together, in whichever processes, the first to update the row wins, and the
+ * others, waiting for its lock, then find the state changed and update nothing.
+ */
+export function settle(svc: Services, kind: 'order' | 'topup', no: string, now: number): Promise<boolean> {
+  return svc.store.tx(async (db) => {
     if (kind === 'order') {
-      return (
-        svc.store.run('UPDATE orders SET state = 3, paid_at = ? WHERE order_no = ? AND state = 1', now, no).changes ===
-        1
-      );
+      const paid = await db
+        .updateTable('orders')
+        .set({ state: 3, paid_at: now })
+        .where('order_no', '=', no)
+        .where('state', '=', 1)
+        .executeTakeFirst();
+      return Number(paid.numUpdatedRows) === 1;
     }
-    const topup = svc.store.get<{ user_id: number; credit: number }>(
-      'SELECT user_id, credit FROM topups WHERE no = ? AND state = 0',
-      no,
-    );
+    const topup = await db
+      .updateTable('topups')
+      .set({ state: 1, paid_at: now })
+      .where('no', '=', no)
+      .where('state', '=', 0)
+      .returning(['user_id', 'credit'])
+      .executeTakeFirst();
     if (!topup) return false;
-    if (svc.store.run('UPDATE topups SET state = 1, paid_at = ? WHERE no = ? AND state = 0', now, no).changes !== 1) {
-      return false;
-    }
-    svc.store.run('UPDATE users SET balance = balance + ? WHERE id = ?', topup.credit, topup.user_id);
+    await db
+      .updateTable('users')
+      .set((eb) => ({ balance: eb(eb.ref('balance'), '+', topup.credit) }))
+      .where('id', '=', topup.user_id)
+      .execute();
     return true;
   });
 }
 
 /** What kind of payable a number names, whatever its state. */
-export function payableKind(svc: Services, no: string): { kind: 'order' | 'topup'; amount: number } | undefined {
-  const order = svc.store.get<{ total: number }>('SELECT total FROM orders WHERE order_no = ?', no);
+export async function payableKind(
+  svc: Services,
+  no: string,
+): Promise<{ kind: 'order' | 'topup'; amount: number } | undefined> {
+  const { db } = svc.store;
+  const order = await db.selectFrom('orders').select('total').where('order_no', '=', no).executeTakeFirst();
   if (order) return { kind: 'order', amount: order.total };
-  const topup = svc.store.get<{ money: number }>('SELECT money FROM topups WHERE no = ?', no);
+  const topup = await db.selectFrom('topups').select('money').where('no', '=', no).executeTakeFirst();
   if (topup) return { kind: 'topup', amount: topup.money };
   return undefined;
 }
 
 export const payOperations: Operations = {
   // The amount the app sends is not used: the backend charges what it recorded for the order.
-  'Pay/order_pay': get('text', (call) => {
+  'Pay/order_pay': get('text', async (call) => {
     moneyParam(call, 'money');
-    const order = pendingOrder(call, textParam(call, 'no', 40));
+    const order = await pendingOrder(call, textParam(call, 'no', 40));
     if (!order) refuse('订单不存在或已支付');
     return alipayOrderString(call, order);
   }),
 
-  'Pay/addmoney_pay': get('text', (call) => {
+  'Pay/addmoney_pay': get('text', async (call) => {
     moneyParam(call, 'money');
-    const topup = pendingTopup(call, textParam(call, 'no', 40));
+    const topup = await pendingTopup(call, textParam(call, 'no', 40));
     if (!topup) refuse('充值单不存在或已支付');
     return alipayOrderString(call, topup);
   }),
 
-  'Paywx/orderPay': getUser('prepay', (call) => {
-    const order = pendingOrder(call, textParam(call, 'orderNo', 40), call.user.id);
+  'Paywx/orderPay': getUser('prepay', async (call) => {
+    const order = await pendingOrder(call, textParam(call, 'orderNo', 40), call.user.id);
     moneyParam(call, 'money');
     if (!order) refuse('订单不存在或已支付');
     return wechatPrepay(call, order);
   }),
 
-  'Paywx/addMoney': getUser('prepay', (call) => {
-    const topup = pendingTopup(call, textParam(call, 'orderNo', 40), call.user.id);
+  'Paywx/addMoney': getUser('prepay', async (call) => {
+    const topup = await pendingTopup(call, textParam(call, 'orderNo', 40), call.user.id);
     moneyParam(call, 'money');
     if (!topup) refuse('充值单不存在或已支付');
     return wechatPrepay(call, topup);
   }),
 
-  'AddMoney/addType': getUser('list', (call) =>
-    call.store
-      .all<{ id: number; money: number; num: number }>('SELECT id, money, num FROM topup_options ORDER BY sort, id')
-      .map((o) => ({ id: o.id, money: yuanNumber(o.money), num: yuanNumber(o.num) })),
+  'AddMoney/addType': getUser('list', async (call) =>
+    (
+      await call.store.db
+        .selectFrom('topup_options')
+        .select(['id', 'money', 'num'])
+        .orderBy('sort')
+        .orderBy('id')
+        .execute()
+    ).map((o) => ({ id: o.id, money: yuanNumber(o.money), num: yuanNumber(o.num) })),
   ),
 
-  'AddMoney/add': getUser('status', (call) => {
+  'AddMoney/add': getUser('status', async (call) => {
     const money = moneyParam(call, 'money');
     const channel = textParam(call, 'channel', 10);
     if (channel !== 'alipay' && channel !== 'wx') refuse('请选择支付方式');
     const credit = moneyParam(call, 'balance');
     // the credited balance comes from an option, never from the request; two options may share an amount
-    const option = call.store.get<{ money: number; num: number }>(
-      'SELECT money, num FROM topup_options WHERE money = ? AND num = ?',
-      money,
-      credit,
-    );
+    const option = await call.store.db
+      .selectFrom('topup_options')
+      .select(['money', 'num'])
+      .where('money', '=', money)
+      .where('num', '=', credit)
+      .executeTakeFirst();
     if (!option) refuse('请选择充值金额');
-    const no = newNumber('CZ', call.now, call.svc.settings.timeZone);
-    call.store.run(
-      'INSERT INTO topups (user_id, no, money, credit, channel, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      call.user.id,
-      no,
-      option.money,
-      option.num,
-      channel,
-      call.now,
-    );
+    const no = await withNewNumber(async () => {
+      const drawn = newNumber('CZ', call.now, call.svc.settings.timeZone);
+      await call.store.db
+        .insertInto('topups')
+        .values({
+          user_id: call.user.id,
+          no: drawn,
+          money: option.money,
+          credit: option.num,
+          channel,
+          created_at: call.now,
+        })
+        .execute();
+      return drawn;
+    });
     return { state: 'success', no, money: yuanNumber(option.money), balance: yuanNumber(option.num) };
   }),
 };

@@ -501,21 +501,31 @@ export const TOPUP_OPTIONS: Array<[number, number]> = [
 
 export interface GroupSeed {
   goodIndex: number;
+  /** The group price as a share of the product's price. */
   price: number;
+  /** Units of the product in one unit of the offer (a case, "箱"); 1 when the offer sells single units. */
+  pack?: number;
   salesNum: number;
   /** Days after today on which an open offer closes; null for an offer closed `closedDaysAgo` days ago. */
   closesInDays: number | null;
   closedDaysAgo?: number;
 }
 
+// Every open offer makes an order of its own (the 300-yuan minimum) at a handful of units: cheap goods
+// are offered by the case.
 export const GROUPS: GroupSeed[] = [
+  // 8 pairs at 40.60
   { goodIndex: 20, price: 0.82, salesNum: 126, closesInDays: 3 },
+  // 5 boxes at 74.80
   { goodIndex: 42, price: 0.85, salesNum: 58, closesInDays: 1 },
-  { goodIndex: 118, price: 0.8, salesNum: 342, closesInDays: 5 },
-  { goodIndex: 100, price: 0.78, salesNum: 77, closesInDays: 2 },
-  { goodIndex: 150, price: 0.88, salesNum: 19, closesInDays: 7 },
-  // a group price above the minimum order, so a group buy alone makes an order
+  // 6 cases of 10 packs at 54.40
+  { goodIndex: 118, price: 0.8, pack: 10, salesNum: 342, closesInDays: 5 },
+  // 4 cases of 5 boxes at 99.50
+  { goodIndex: 100, price: 0.78, pack: 5, salesNum: 77, closesInDays: 2 },
+  // 3 cases of 10 packs at 140.80
+  { goodIndex: 150, price: 0.88, pack: 10, salesNum: 19, closesInDays: 7 },
+  // a group price above the minimum order, so a group buy of one unit makes an order
   { goodIndex: 72, price: 0.8, salesNum: 36, closesInDays: 6 },
   { goodIndex: 60, price: 0.75, salesNum: 410, closesInDays: null, closedDaysAgo: 2 },
-  { goodIndex: 132, price: 0.8, salesNum: 233, closesInDays: null, closedDaysAgo: 9 },
+  { goodIndex: 132, price: 0.8, pack: 6, salesNum: 233, closesInDays: null, closedDaysAgo: 9 },
 ];

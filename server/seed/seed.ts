@@ -1,11 +1,14 @@
 import { SEED_PHOTOS } from '../art';
-import type { Store } from '../db';
+import type { Db } from '../db';
 import type { Services } from '../http';
 import { hashPasswordForSeed } from '../passwords';
 import { createUser } from '../routes/accounts';
 import { newNumber } from '../routes/checkout';
 import { endOfDayAfter, startOfDay } from '../time';
 import { BANNERS, buildCatalogue, COUPON_TYPES, GROUPS, TOPUP_OPTIONS } from './catalogue';
+
+/** What filling a database needs of the backend. */
+type Seeding = Pick<Services, 'store' | 'settings'>;
 
 /** The two demo shops; the password is the same for both and documented in the README. */
 export const DEMO_PASSWORD = 'youcai2024';
@@ -26,95 +29,98 @@ function descr(name: string, label: string, id: number, guige: string, chandi: s
   ].join('');
 }
 
-function seedCatalogue(store: Store, now: number, timeZone: string): void {
+// Rows go in table by table, many to a statement: a database on a server is filled in a few round trips.
+async function seedCatalogue(db: Db, now: number, timeZone: string): Promise<void> {
   const { categories, products } = buildCatalogue();
-  for (const c of categories) {
-    store.run(
-      'INSERT INTO categories (id, parent, cate, img, hot, sort) VALUES (?, ?, ?, ?, ?, ?)',
-      c.id,
-      c.parent,
-      c.cate,
-      c.img,
-      c.hot ? 1 : 0,
-      c.sort,
-    );
-  }
-  for (const p of products) {
-    store.run(
-      `INSERT INTO goods (id, cate_id, brand_id, name, shuoming, key_words, price, old_price, img_url, img_url_all, descr,
-       unit, sales_num, guige, chandi, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      p.id,
-      p.cateId,
-      p.brandId,
-      p.name,
-      p.shuoming,
-      p.keyWords,
-      p.price,
-      p.oldPrice,
-      `Uploads/goods/${p.id}.svg`,
-      `goods/${p.id}.svg,goods/${p.id}-2.svg,goods/${p.id}-3.svg`,
-      descr(p.name, p.label, p.id, p.guige, p.chandi, p.unit),
-      p.unit,
-      p.salesNum,
-      p.guige,
-      p.chandi,
-      p.id,
-    );
-    p.skus.forEach((s, i) => {
-      store.run('INSERT INTO skus (good_id, attr, price, sort) VALUES (?, ?, ?, ?)', p.id, s.attr, s.price, i);
-    });
-    for (const type of p.sections) {
-      store.run('INSERT INTO goods_sections (good_id, type, sort) VALUES (?, ?, ?)', p.id, type, p.id);
-    }
-  }
-  BANNERS.forEach((b, i) => {
-    store.run(
-      'INSERT INTO banners (position, img, url, name, sort) VALUES (?, ?, ?, ?, ?)',
-      b.position,
-      b.img,
-      b.url,
-      b.name,
-      i,
-    );
-  });
-  for (const t of COUPON_TYPES) {
-    store.run(
-      'INSERT INTO coupon_types (id, title, price, min_pay, days_valid, jifen, img, daily) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-      t.id,
-      t.title,
-      t.price * 100,
-      t.minPay * 100,
-      t.daysValid,
-      t.jifen,
-      `quan-${t.id}.svg`,
-      t.daily ? 1 : 0,
-    );
-  }
-  TOPUP_OPTIONS.forEach(([money, num], i) => {
-    store.run('INSERT INTO topup_options (money, num, sort) VALUES (?, ?, ?)', money * 100, num * 100, i);
-  });
-  GROUPS.forEach((g, i) => {
+  await db
+    .insertInto('categories')
+    .values(
+      categories.map((c) => ({
+        id: c.id,
+        parent: c.parent,
+        cate: c.cate,
+        img: c.img,
+        hot: c.hot ? 1 : 0,
+        sort: c.sort,
+      })),
+    )
+    .execute();
+  await db
+    .insertInto('goods')
+    .values(
+      products.map((p) => ({
+        id: p.id,
+        cate_id: p.cateId,
+        brand_id: p.brandId,
+        name: p.name,
+        shuoming: p.shuoming,
+        key_words: p.keyWords,
+        price: p.price,
+        old_price: p.oldPrice,
+        img_url: `Uploads/goods/${p.id}.svg`,
+        img_url_all: `goods/${p.id}.svg,goods/${p.id}-2.svg,goods/${p.id}-3.svg`,
+        descr: descr(p.name, p.label, p.id, p.guige, p.chandi, p.unit),
+        unit: p.unit,
+        sales_num: p.salesNum,
+        guige: p.guige,
+        chandi: p.chandi,
+        sort: p.id,
+      })),
+    )
+    .execute();
+  const skus = products.flatMap((p) =>
+    p.skus.map((s, i) => ({ good_id: p.id, attr: s.attr, price: s.price, sort: i })),
+  );
+  if (skus.length > 0) await db.insertInto('skus').values(skus).execute();
+  const sections = products.flatMap((p) => p.sections.map((type) => ({ good_id: p.id, type, sort: p.id })));
+  if (sections.length > 0) await db.insertInto('goods_sections').values(sections).execute();
+  await db
+    .insertInto('banners')
+    .values(BANNERS.map((b, i) => ({ position: b.position, img: b.img, url: b.url, name: b.name, sort: i })))
+    .execute();
+  await db
+    .insertInto('coupon_types')
+    .values(
+      COUPON_TYPES.map((t) => ({
+        id: t.id,
+        title: t.title,
+        price: t.price * 100,
+        min_pay: t.minPay * 100,
+        days_valid: t.daysValid,
+        jifen: t.jifen,
+        img: `quan-${t.id}.svg`,
+        daily: t.daily ? 1 : 0,
+      })),
+    )
+    .execute();
+  await db
+    .insertInto('topup_options')
+    .values(TOPUP_OPTIONS.map(([money, num], i) => ({ money: money * 100, num: num * 100, sort: i })))
+    .execute();
+  const groups = GROUPS.map((g, i) => {
     const p = products[g.goodIndex];
-    const price = Math.round((p.price * g.price) / 10) * 10;
+    const pack = g.pack ?? 1;
+    const oldPrice = p.price * pack;
+    const price = Math.round((oldPrice * g.price) / 10) * 10;
     const endTime =
       g.closesInDays === null ? startOfDay(now, timeZone) - (g.closedDaysAgo ?? 1) * 86400 + 20 * 3600 : 0;
-    store.run(
-      `INSERT INTO groups (good_id, name, img_url, price, old_price, sales_num, unit, guige, chandi, closes_in_days, end_time, sort)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      p.id,
-      p.name,
-      `Uploads/goods/${p.id}.svg`,
+    return {
+      good_id: p.id,
+      name: p.name,
+      img_url: `Uploads/goods/${p.id}.svg`,
       price,
-      p.price,
-      g.salesNum,
-      p.unit,
-      p.skus[0]?.attr ?? p.guige,
-      p.chandi,
-      g.closesInDays,
-      endTime,
-      i,
-    );
+      old_price: oldPrice,
+      sales_num: g.salesNum,
+      unit: pack > 1 ? '箱' : p.unit,
+      guige: pack > 1 ? `${pack}${p.unit}装` : (p.skus[0]?.attr ?? p.guige),
+      chandi: p.chandi,
+      closes_in_days: g.closesInDays,
+      end_time: endTime,
+      sort: i,
+    };
   });
+  // one at a time, so that the offers' ids follow their order
+  for (const group of groups) await db.insertInto('groups').values(group).execute();
 }
 
 interface Line {
@@ -122,8 +128,9 @@ interface Line {
   num: number;
 }
 
-function seedOrders(svc: Services, userId: number, now: number): void {
-  const { store, settings } = svc;
+async function seedOrders(svc: Seeding, userId: number, now: number): Promise<void> {
+  const { settings } = svc;
+  const { db } = svc.store;
   const { products } = buildCatalogue();
   const address = {
     name: '李明',
@@ -183,7 +190,7 @@ function seedOrders(svc: Services, userId: number, now: number): void {
       ],
       false,
     ]);
-  plan.forEach(([state, daysAgo, lines, withCoupon], n) => {
+  for (const [n, [state, daysAgo, lines, withCoupon]] of plan.entries()) {
     const date = now - daysAgo * 86400 - (n % 7) * 3600 - 600;
     const priced = lines.map(([index, num]): Line & { price: number; attr: string; name: string } => {
       const p = products[index];
@@ -199,100 +206,110 @@ function seedOrders(svc: Services, userId: number, now: number): void {
     const quan = withCoupon ? 3000 : 0;
     let quanId: number | null = null;
     if (withCoupon) {
-      quanId = Number(
-        store.run(
-          'INSERT INTO user_coupons (user_id, type_id, title, price, min_pay, end_date, is_use, created_at) VALUES (?, 4, ?, 3000, 50000, ?, 1, ?)',
-          userId,
-          '满500减30',
-          endOfDayAfter(date, 30, settings.timeZone),
-          date - 86400,
-        ).lastInsertRowid,
-      );
+      const coupon = await db
+        .insertInto('user_coupons')
+        .values({
+          user_id: userId,
+          type_id: 4,
+          title: '满500减30',
+          price: 3000,
+          min_pay: 50000,
+          end_date: endOfDayAfter(date, 30, settings.timeZone),
+          is_use: 1,
+          created_at: date - 86400,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      quanId = coupon.id;
     }
     const shipped = state === 5 || state === 6 || state === 7;
-    const orderId = Number(
-      store.run(
-        `INSERT INTO orders (user_id, order_no, date, price, yunfei, quan, quan_id, total, state, channel, name, phone, address,
-         tran_name, tran_no, reason, paid_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        userId,
-        newNumber('HL', date, settings.timeZone),
+    const order = await db
+      .insertInto('orders')
+      .values({
+        user_id: userId,
+        order_no: newNumber('HL', date, settings.timeZone),
         date,
-        goods,
+        price: goods,
         yunfei,
         quan,
-        quanId,
-        goods - quan + yunfei,
+        quan_id: quanId,
+        total: goods - quan + yunfei,
         state,
-        n % 3 === 0 ? 'alipay' : 'wx',
-        address.name,
-        address.phone,
-        address.address,
-        shipped ? (n % 2 ? '岚通快递' : '禾岚物流') : '',
-        shipped ? `HL${String(7300000000 + n * 7919)}` : '',
-        state === 7 ? '已签收，想退货' : '',
-        state === 1 ? null : date + 300,
-      ).lastInsertRowid,
-    );
-    for (const l of priced) {
-      store.run(
-        'INSERT INTO order_goods (order_id, good_id, good_name, img_url, attr, num, price) VALUES (?, ?, ?, ?, ?, ?, ?)',
-        orderId,
-        l.goodId,
-        l.name,
-        `Uploads/goods/${l.goodId}.svg`,
-        l.attr,
-        l.num,
-        l.price,
-      );
-    }
-  });
+        channel: n % 3 === 0 ? 'alipay' : 'wx',
+        name: address.name,
+        phone: address.phone,
+        address: address.address,
+        tran_name: shipped ? (n % 2 ? '岚通快递' : '禾岚物流') : '',
+        tran_no: shipped ? `HL${String(7300000000 + n * 7919)}` : '',
+        reason: state === 7 ? '已签收，想退货' : '',
+        paid_at: state === 1 ? null : date + 300,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await db
+      .insertInto('order_goods')
+      .values(
+        priced.map((l) => ({
+          order_id: order.id,
+          good_id: l.goodId,
+          good_name: l.name,
+          img_url: `Uploads/goods/${l.goodId}.svg`,
+          attr: l.attr,
+          num: l.num,
+          price: l.price,
+        })),
+      )
+      .execute();
+  }
 }
 
 /** Fills a new database: the catalogue, then the verified demo shop with its history and the unverified one. */
-export function seed(svc: Services): void {
+export function seed(svc: Seeding): Promise<void> {
   const { store, settings } = svc;
   const now = Math.floor(settings.now() / 1000);
-  store.tx(() => {
-    seedCatalogue(store, now, settings.timeZone);
+  return store.tx(async (db) => {
+    await seedCatalogue(db, now, settings.timeZone);
     const created = now - 90 * 86400;
-    const verified = Number(
-      store.run(
-        `INSERT INTO users (phone, pwd_hash, name, user_name, idcard, tel, wx, img1, img2, img3, head_img, yaodian, zhiwu,
-         jifen, balance, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        VERIFIED_PHONE,
-        hashPasswordForSeed(DEMO_PASSWORD),
-        '禾岚示范药房',
-        '李明',
-        '110101199003071234',
-        VERIFIED_PHONE,
-        'liming-yaofang',
-        `./Uploads/${SEED_PHOTOS.idcardFront}`,
-        `./Uploads/${SEED_PHOTOS.idcardBack}`,
-        `./Uploads/${SEED_PHOTOS.licence}`,
-        `Uploads/${SEED_PHOTOS.avatar}`,
-        '禾岚示范药房',
-        '店长',
-        860,
-        35000,
-        created,
-      ).lastInsertRowid,
-    );
+    const { id: verified } = await db
+      .insertInto('users')
+      .values({
+        phone: VERIFIED_PHONE,
+        pwd_hash: hashPasswordForSeed(DEMO_PASSWORD),
+        name: '禾岚示范药房',
+        user_name: '李明',
+        idcard: '110101199003071234',
+        tel: VERIFIED_PHONE,
+        wx: 'liming-yaofang',
+        img1: `./Uploads/${SEED_PHOTOS.idcardFront}`,
+        img2: `./Uploads/${SEED_PHOTOS.idcardBack}`,
+        img3: `./Uploads/${SEED_PHOTOS.licence}`,
+        head_img: `Uploads/${SEED_PHOTOS.avatar}`,
+        yaodian: '禾岚示范药房',
+        zhiwu: '店长',
+        jifen: 860,
+        balance: 35000,
+        created_at: created,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     const addresses: Array<[string, string, string, string, number]> = [
       ['李明', VERIFIED_PHONE, '北京市-北京市-东城区', '东直门南大街 18 号 禾岚示范药房', 1],
       ['王芳', '13700000001', '浙江省-杭州市-西湖区', '文三路 90 号 康宁诊所', 0],
       ['赵强', '15800000002', '江苏省-苏州市-姑苏区', '人民路 566 号 卫生服务站', 0],
     ];
-    for (const [name, phone, area, address, main] of addresses) {
-      store.run(
-        'INSERT INTO addresses (user_id, name, phone, area, address, is_main) VALUES (?, ?, ?, ?, ?, ?)',
-        verified,
-        name,
-        phone,
-        area,
-        address,
-        main,
-      );
-    }
+    await db
+      .insertInto('addresses')
+      .values(
+        addresses.map(([name, phone, area, address, main]) => ({
+          user_id: verified,
+          name,
+          phone,
+          area,
+          address,
+          is_main: main,
+        })),
+      )
+      .execute();
     const coupons: Array<[number, string, number, number, number, number]> = [
       // type, title, price, min_pay (cents), days left, used
       [1, '新人无门槛券', 1000, 0, 20, 0],
@@ -300,19 +317,21 @@ export function seed(svc: Services): void {
       [3, '满300减15', 1500, 30000, 10, 0],
       [2, '每日进货券', 2000, 30000, 3, 1],
     ];
-    for (const [type, title, price, minPay, days, used] of coupons) {
-      store.run(
-        'INSERT INTO user_coupons (user_id, type_id, title, price, min_pay, end_date, is_use, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-        verified,
-        type,
-        title,
-        price,
-        minPay,
-        endOfDayAfter(now, days, settings.timeZone),
-        used,
-        now - 5 * 86400,
-      );
-    }
+    await db
+      .insertInto('user_coupons')
+      .values(
+        coupons.map(([type, title, price, minPay, days, used]) => ({
+          user_id: verified,
+          type_id: type,
+          title,
+          price,
+          min_pay: minPay,
+          end_date: endOfDayAfter(now, days, settings.timeZone),
+          is_use: used,
+          created_at: now - 5 * 86400,
+        })),
+      )
+      .execute();
     const log: Array<[string, number, number, number]> = [
       ['每日签到', 1, 5, 1],
       ['每日签到', 1, 5, 2],
@@ -321,43 +340,49 @@ export function seed(svc: Services): void {
       ['每日签到', 1, 5, 6],
       ['订单完成奖励', 1, 140, 10],
     ];
-    for (const [info, isAdd, jifen, daysAgo] of log) {
-      store.run(
-        'INSERT INTO jifen_log (user_id, info, date, is_add, jifen) VALUES (?, ?, ?, ?, ?)',
-        verified,
-        info,
-        now - daysAgo * 86400 - 1800,
-        isAdd,
-        jifen,
-      );
-    }
-    store.run(
-      'INSERT INTO duihuan_log (user_id, info, date, jifen) VALUES (?, ?, ?, ?)',
-      verified,
-      '兑换满500减30优惠券',
-      now - 4 * 86400 - 1800,
-      300,
-    );
-    for (const goodId of [3, 9, 21, 45, 88, 130]) {
-      store.run(
-        'INSERT INTO favourites (user_id, good_id, created_at) VALUES (?, ?, ?)',
-        verified,
-        goodId,
-        now - goodId * 60,
-      );
-    }
-    store.run(
-      'INSERT INTO topups (user_id, no, money, credit, channel, state, created_at, paid_at) VALUES (?, ?, 20000, 23000, ?, 1, ?, ?)',
-      verified,
-      newNumber('CZ', now - 20 * 86400, settings.timeZone),
-      'alipay',
-      now - 20 * 86400,
-      now - 20 * 86400 + 60,
-    );
-    seedOrders(svc, verified, now);
+    await db
+      .insertInto('jifen_log')
+      .values(
+        log.map(([info, isAdd, jifen, daysAgo]) => ({
+          user_id: verified,
+          info,
+          date: now - daysAgo * 86400 - 1800,
+          is_add: isAdd,
+          jifen,
+        })),
+      )
+      .execute();
+    await db
+      .insertInto('duihuan_log')
+      .values({ user_id: verified, info: '兑换满500减30优惠券', date: now - 4 * 86400 - 1800, jifen: 300 })
+      .execute();
+    await db
+      .insertInto('favourites')
+      .values(
+        [3, 9, 21, 45, 88, 130].map((goodId) => ({
+          user_id: verified,
+          good_id: goodId,
+          created_at: now - goodId * 60,
+        })),
+      )
+      .execute();
+    await db
+      .insertInto('topups')
+      .values({
+        user_id: verified,
+        no: newNumber('CZ', now - 20 * 86400, settings.timeZone),
+        money: 20000,
+        credit: 23000,
+        channel: 'alipay',
+        state: 1,
+        created_at: now - 20 * 86400,
+        paid_at: now - 20 * 86400 + 60,
+      })
+      .execute();
+    await seedOrders(svc, verified, now);
     // the second shop registered through the first one's invitation and has not been verified yet, so the first
     // has not had the invitation points for it
-    createUser(
+    await createUser(
       svc,
       { phone: UNVERIFIED_PHONE, pwdHash: hashPasswordForSeed(DEMO_PASSWORD), parent: verified },
       now - 7 * 86400,

@@ -14,8 +14,17 @@ export interface ScreenHost {
   topScreen(): Page | undefined;
 }
 
+/** The tab frame: a host that can start again as a new frame would. */
+export interface TabFrame extends ScreenHost {
+  restart(): void;
+}
+
 function isHost(page: Page | undefined): page is Page & ScreenHost {
   return !!page && typeof (page as Partial<ScreenHost>).topScreen === 'function';
+}
+
+function isFrame(page: Element | undefined): page is Page & TabFrame {
+  return page instanceof Page && isHost(page) && typeof (page as Partial<TabFrame>).restart === 'function';
 }
 
 /** The screen on top of a stack: the last screen in it that the toolkit has not hidden. */
@@ -96,7 +105,11 @@ export class AppNavigator {
     nav.root = page;
     const beneath = this.visible();
     await defineOverlay('modal');
-    const modal = await modalController.create({ component: nav });
+    // the panel is a dialog named after its screen
+    const modal = await modalController.create({
+      component: nav,
+      htmlAttributes: page.panelName ? { 'aria-label': page.panelName } : undefined,
+    });
     const open: OpenModal = { modal, nav };
     this.modals.push(open);
     beneath?.disappear();
@@ -119,6 +132,23 @@ export class AppNavigator {
       return;
     }
     if (from.closest('ion-modal')) await this.dismissModal(from);
+  }
+
+  /**
+   * After a login. With a tab frame at the bottom of the root stack, that frame is started afresh (it
+   * opens on its first tab with new screens, as a new frame would), the root stack goes back to it and
+   * every modal panel is closed: a login never leaves a second frame behind it. Without one, a new frame
+   * is pushed onto the stack that holds `from`.
+   */
+  async showTabs(from: Element): Promise<Page> {
+    const bottom = Array.from(this.rootNav.children).find((child) => child instanceof Page);
+    if (!isFrame(bottom)) return this.push(from, 'TabsPage');
+    bottom.restart();
+    const covered = this.modals.length > 0;
+    // forward, as the frame used to come after a login; under a modal panel nothing needs to move
+    if (await this.rootNav.canGoBack()) await this.rootNav.popToRoot({ animated: !covered, direction: 'forward' });
+    for (const open of this.modals.slice().reverse()) await open.modal.dismiss();
+    return bottom;
   }
 
   async dismissModal(from: Element): Promise<void> {

@@ -8,6 +8,8 @@ export interface Navigator {
   showModal<N extends ScreenName>(name: N, params?: ScreenParams<N>): Promise<Page>;
   pop(from: Element): Promise<void>;
   dismissModal(from: Element): Promise<void>;
+  /** After a login: the tab frame beneath everything, opened afresh (a new one where there is none). */
+  showTabs(from: Element): Promise<Page>;
   /** Creates the stack of a tab inside `host`, with the screen `root` at its bottom. */
   openStack(host: Element, root: ScreenName): HTMLIonNavElement;
 }
@@ -38,6 +40,8 @@ export class Page<N extends ScreenName = ScreenName> extends LitElement {
   modalRoot = false;
   /** The registry name of the screen. */
   screenName = '';
+  /** What a screen reader calls the screen when it is shown as a modal panel (a dialog): its title. */
+  panelName = '';
   /** What the screen's registry entry started at the tap that opened it (its first requests), if anything. */
   early: unknown;
 
@@ -131,6 +135,15 @@ export class Page<N extends ScreenName = ScreenName> extends LitElement {
 
   pop(): Promise<void> {
     return logged(nav().pop(this));
+  }
+
+  /**
+   * After a login: back to the tab frame at the bottom of the root stack, started afresh on "首页", with
+   * every screen and modal panel above it gone; where there is no frame beneath (a start address), a new
+   * one is pushed onto the stack that holds this screen.
+   */
+  showTabs(): Promise<Page | undefined> {
+    return logged(nav().showTabs(this));
   }
 
   /** Closes the modal panel that holds this screen. */

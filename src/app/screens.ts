@@ -41,7 +41,8 @@ export interface ScreenParamMap {
   /** Coupons; a `money` other than 0 lists those usable for that goods amount and lets the shop pick one. */
   QuanPage: { money?: Amount };
   ScListPage: NoParams;
-  UserInfoPage: NoParams;
+  /** Real-name verification; `logout` (the personal centre's gate) also offers "退出登录". */
+  UserInfoPage: { logout?: boolean };
   /** Order submission; the coupon picker passes the chosen coupon. */
   OrderSubPage: { quan_id?: Id; quan_money?: Amount };
   PinOrderPage: NoParams;

@@ -1,6 +1,8 @@
 // Every setting of the app, read once from the build's environment (VITE_* variables) with defaults.
 // No secret has a default here: the app holds none.
 
+import { timeLimitMs } from '../lib/time-limit';
+
 const env = import.meta.env;
 
 function withSlash(address: string): string {
@@ -29,6 +31,11 @@ const backendUrl = withSlash(text(env.VITE_BACKEND_URL, origin() + '/'));
 export const settings = {
   /** The backend base address (`URL`), absolute and ending in "/". */
   backendUrl,
+  /**
+   * How long a backend request may take before it fails as a network failure does, in milliseconds
+   * (given in seconds; 15 by default).
+   */
+  requestTimeLimitMs: timeLimitMs(env.VITE_REQUEST_TIMEOUT),
   /** The app's WeChat application identifier, sent with every WeChat payment request. */
   wechatAppId: text(env.VITE_WECHAT_APPID, ''),
   /** The outside parcel-tracking page; the waybill number goes into its query parameter `nu`. */

@@ -24,6 +24,9 @@ export function setUpToolkit(): void {
     rippleEffect: false,
     // the back control is the arrow alone
     backButtonText: '',
+    // after each push the focus moves to the new screen's title (its heading), and after a pop back to the
+    // control that was focused on the screen revealed, so a screen reader tells the shop where it is
+    focusManagerPriority: ['heading'],
     // the phone's back button is the app's own (app/back.ts), not the toolkit's as well
     hardwareBackButton: false,
     // a push slides the new screen in as one piece (app/transition.ts)

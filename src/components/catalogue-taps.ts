@@ -42,6 +42,9 @@ export function bannerSlideshow(page: Page, banners: readonly Banner[], cls: str
   return html`<app-slideshow
     class=${cls}
     .pictures=${banners.map((b) => util.upload(text(b.img)))}
+    .alts=${banners.map((b) => text(b.name))}
+    label="广告"
+    tappable
     autoplay="2000"
     loop
     pager

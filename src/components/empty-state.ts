@@ -9,3 +9,11 @@ export function emptyState(message: string): TemplateResult {
     <span>${message}</span>
   </div>`;
 }
+
+/** What a list shows while its first reply is on its way, so that "nothing yet" does not read as "nothing". */
+export function loadingState(): TemplateResult {
+  return html`<div class="list-loading" role="status">
+    <ion-spinner name="lines" aria-hidden="true"></ion-spinner>
+    <span>加载中...</span>
+  </div>`;
+}

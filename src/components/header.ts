@@ -13,7 +13,8 @@ for (const define of [defineHeader, defineToolbar, defineTitle, defineButtons, d
 
 /**
  * The header bar of a screen: a back arrow (shown by the toolkit when there is a screen beneath), or, on
- * the root screen of a modal panel, a close control, so nobody is trapped on it.
+ * the root screen of a modal panel, a close control, so nobody is trapped on it. The title is the screen's
+ * heading, which takes the focus when the screen is pushed, so a screen reader announces the new screen.
  */
 export function pageHeader(page: Page, title: string, end?: TemplateResult): TemplateResult {
   // The toolkit's iOS header styles hold a rule for collapsible large titles that asks, with :has(), whether
@@ -26,12 +27,12 @@ export function pageHeader(page: Page, title: string, end?: TemplateResult): Tem
         ${
           page.modalRoot
             ? html`<ion-button class="modal-close" aria-label="关闭" @click=${() => page.closeModal()}
-                ><ion-icon slot="icon-only" icon="close-outline"></ion-icon
+                ><ion-icon slot="icon-only" icon="close-outline" aria-hidden="true"></ion-icon
               ></ion-button>`
-            : html`<ion-back-button text=""></ion-back-button>`
+            : html`<ion-back-button text="" aria-label="返回"></ion-back-button>`
         }
       </ion-buttons>
-      <ion-title>${title}</ion-title>
+      <ion-title><h1 class="page-title" tabindex="-1">${title}</h1></ion-title>
       ${end ? html`<ion-buttons slot="end">${end}</ion-buttons>` : nothing}
     </ion-toolbar>
   </ion-header>`;

@@ -9,12 +9,14 @@ vi.mock('../platform/sdk', () => sdk);
 vi.mock('../platform/dialogs', () => ({ showAlert: shown.alert }));
 vi.mock('../app/settings', () => ({ settings: { wechatAppId: 'wxapp', backendUrl: 'http://backend.test/' } }));
 vi.mock('../prodivers/util', async () => {
-  const { html2Escape } = await vi.importActual<typeof import('../prodivers/util')>('../prodivers/util');
-  return { util: { toast: shown.toast, html2Escape } };
+  const { html2Escape, refusalOf, RequestError } =
+    await vi.importActual<typeof import('../prodivers/util')>('../prodivers/util');
+  return { util: { toast: shown.toast, html2Escape }, refusalOf, RequestError };
 });
 vi.mock('@capacitor/preferences', () => ({ Preferences: {} }));
 
-import { payWithAlipay, payWithWechat } from './payment';
+import { RequestError } from '../prodivers/util';
+import { errorDetails, PrepayRefused, payWithAlipay, payWithWechat } from './payment';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -57,6 +59,18 @@ describe('the Alipay road', () => {
     expect(onPaid).not.toHaveBeenCalled();
   });
 
+  it('a request the backend refused in its own words: those words only, no alert, and not paid', async () => {
+    const { RequestError } = await vi.importActual<typeof import('../prodivers/util')>('../prodivers/util');
+    const onNotPaid = vi.fn();
+    const refused = new RequestError('status 400', 400, '订单不存在或已支付', 'text/plain; charset=utf-8');
+    payWithAlipay(Promise.reject(refused), vi.fn(), onNotPaid);
+    await settle();
+    expect(sdk.Alipay.pay).not.toHaveBeenCalled();
+    expect(shown.toast.mock.calls.flat()).toEqual(['订单不存在或已支付']);
+    expect(shown.alert).not.toHaveBeenCalled();
+    expect(onNotPaid).toHaveBeenCalledTimes(1);
+  });
+
   it('works without a not-paid callback', async () => {
     sdk.Alipay.pay.mockResolvedValue({ resultStatus: '6001' });
     payWithAlipay(Promise.resolve('x'), vi.fn());
@@ -93,6 +107,43 @@ describe('the WeChat road', () => {
     expect(road.onPaid).toHaveBeenCalledTimes(paid ? 1 : 0);
     expect(road.onNotPaid).toHaveBeenCalledTimes(paid ? 0 : 1);
     expect(road.onPrepayFailed).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a refusal with its reason', { state: 'fail', msg: '订单不存在或已支付' }, '订单不存在或已支付'],
+    ['a refusal that gives no reason', { state: 'fail' }, undefined],
+    ['an empty reply', {}, undefined],
+    ['no reply value (no user stored)', undefined, undefined],
+    ['a record that lacks the signature', { ...prepay, sign: '' }, undefined],
+    ['a record that lacks the prepay id', { ...prepay, prepayid: undefined }, undefined],
+    ['a record with a reason but without its fields', { msg: '系统繁忙' }, '系统繁忙'],
+  ])('%s is a failed prepay request: the SDK is not asked', async (_what, reply, msg) => {
+    const road = { onPaid: vi.fn(), onNotPaid: vi.fn(), onPrepayFailed: vi.fn() };
+    payWithWechat(Promise.resolve(reply), road);
+    await settle();
+    expect(sdk.Wechat.sendPaymentRequest).not.toHaveBeenCalled();
+    expect(road.onPrepayFailed).toHaveBeenCalledTimes(1);
+    const error = road.onPrepayFailed.mock.calls[0][0];
+    expect(error).toBeInstanceOf(PrepayRefused);
+    expect(error.msg).toBe(msg);
+    // the alert shows the backend's reason when there is one
+    if (msg) expect(errorDetails(error)).toBe(msg);
+    else expect(JSON.parse(errorDetails(error))).toMatchObject({ name: 'PrepayRefused' });
+    expect(road.onPaid).not.toHaveBeenCalled();
+    expect(shown.toast).not.toHaveBeenCalled();
+  });
+
+  it('the alert shows the reason of a refusal sent with an error status, else what failed', () => {
+    const refused = new RequestError(
+      'status 400',
+      400,
+      '{"state":"fail","msg":"订单不存在或已支付"}',
+      'application/json',
+    );
+    expect(errorDetails(refused)).toBe('订单不存在或已支付');
+    expect(
+      JSON.parse(errorDetails(Object.assign(new Error('status 500'), { name: 'RequestError', status: 500 }))),
+    ).toEqual({ name: 'RequestError', message: 'status 500', status: 500 });
   });
 
   it('a failed prepay request goes to the caller, and no payment is asked for', async () => {

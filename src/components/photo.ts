@@ -72,6 +72,7 @@ export async function uploadPhoto(dataUrl: string): Promise<string | undefined> 
       fileKey: 'file',
       fileName: Date.now() + '.jpg',
       mimeType: 'multipart/form-data',
+      timeLimitMs: util.timeLimitMs,
     });
     response = result.response;
   } catch (error) {

@@ -73,18 +73,21 @@ export interface RowHandlers {
 export function productRow(row: Product, showPrice: boolean, on: RowHandlers): TemplateResult {
   const good = row ?? {};
   const info = () => on.info(good);
+  // the picture repeats the name's tap for a finger; the keyboard and a screen reader use the name
   return html`<div class="prow">
-    <div class="prow-img" @click=${info}>${picture(good)}</div>
+    <div class="prow-img" aria-hidden="true" @click=${info}>${picture(good)}</div>
     <div class="prow-body">
-      <div class="prow-name" @click=${info}>${text(good.name)}</div>
+      <button type="button" class="prow-name app-plain-button" @click=${info}>${text(good.name)}</button>
       <div class="prow-foot">
         ${
           showPrice
             ? html`<span class="prow-price">${priceText(true, good.price)}</span>`
-            : html`<span class="prow-price prow-hidden" @click=${info}>${PRICE_HIDDEN}</span>`
+            : html`<button type="button" class="prow-price prow-hidden app-plain-button" @click=${info}>
+                ${PRICE_HIDDEN}
+              </button>`
         }
         ${hasOldPrice(good.old_price) ? html`<s class="prow-old">${priceText(true, good.old_price)}</s>` : nothing}
-        <button class="prow-cart" aria-label="加入进货单" @click=${() => on.cart(good)}>
+        <button type="button" class="prow-cart app-cart-symbol" aria-label="加入进货单" @click=${() => on.cart(good)}>
           <svg viewBox="0 0 24 24" width="18" height="18" fill="none" stroke="currentColor" stroke-width="2"
             stroke-linecap="round" stroke-linejoin="round" aria-hidden="true">
             <path d="M2.5 4h2.6l2.3 11h10.7l2.1-8H6.3" />
@@ -103,10 +106,10 @@ export function productRow(row: Product, showPrice: boolean, on: RowHandlers): T
  */
 export function productCard(row: Product, withUnit: boolean, open: (row: Product) => void): TemplateResult {
   const good = row ?? {};
-  return html`<div class="pcard" @click=${() => open(good)}>
-    <div class="pcard-img">${picture(good)}</div>
-    <div class="pcard-name">${text(good.name)}</div>
-    <div class="pcard-price">￥${text(good.price)}${withUnit ? html`<span class="pcard-unit"> / ${text(good.unit)}</span>` : nothing}</div>
-    <div class="pcard-sales">已售${text(good.sales_num)}份</div>
-  </div>`;
+  return html`<button type="button" class="pcard app-plain-button" @click=${() => open(good)}>
+    <span class="pcard-img">${picture(good)}</span>
+    <span class="pcard-name">${text(good.name)}</span>
+    <span class="pcard-price">￥${text(good.price)}${withUnit ? html`<span class="pcard-unit"> / ${text(good.unit)}</span>` : nothing}</span>
+    <span class="pcard-sales">已售${text(good.sales_num)}份</span>
+  </button>`;
 }

@@ -1,21 +1,30 @@
 import { addIcons } from 'ionicons';
 import { html, LitElement, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
-import { live } from 'lit/directives/live.js';
 import { BackCloser } from '../app/back';
-import { addSymbol, closeSymbol, removeSymbol } from '../app/icons';
+import { closeSymbol } from '../app/icons';
 import type { Page } from '../app/page';
-import { addLine, type CartLine, quantityAllowed, quantityMinus, quantityOf, quantityPlus } from '../lib/cart-lines';
+import {
+  addLine,
+  type CartLine,
+  isOrderable,
+  quantityAllowed,
+  quantityMinus,
+  quantityOf,
+  quantityPlus,
+} from '../lib/cart-lines';
 import { text } from '../lib/records';
 import { quietly } from '../lib/reply';
 import { showLoading } from '../platform/loading';
 import type { Amount, Id, Product, Sku } from '../prodivers/records';
 import { canShowPrice, store } from '../prodivers/store';
 import { util } from '../prodivers/util';
+import { PanelFocus, panelKeys } from './panel-focus';
 import { gateRedirect } from './price';
+import { quantityStepper } from './stepper';
 import './sku-chooser.css';
 
-addIcons({ 'close-outline': closeSymbol, 'add-outline': addSymbol, 'remove-outline': removeSymbol });
+addIcons({ 'close-outline': closeSymbol });
 
 // The SKU chooser: the panel through which goods enter the cart. The home screen, the product lists and
 // the product detail each hold one; they differ where `kind` is tested below:
@@ -59,6 +68,7 @@ export class SkuChooser extends LitElement {
   @state() private isMask = false;
 
   private busy = false;
+  private readonly panelFocus = new PanelFocus();
   /** Back closes the open panel as its close symbol does. */
   private readonly back = new BackCloser(this, () => this.closeModel());
 
@@ -96,14 +106,16 @@ export class SkuChooser extends LitElement {
     if (this.busy) return;
     this.busy = true;
     this.cartNum = 1;
+    // the loading indicator takes the focus while it shows: the control that opened the panel is noted first
+    this.panelFocus.remember();
     const loading = showLoading('加载中...');
     try {
-      const record: Product = (await util.goodInfo(id)) ?? {};
+      // both at once, so the indicator's backdrop blocks the screen for one request's time, not two
+      const [info, reply] = await Promise.all([util.goodInfo(id), util.good_sku(id)]);
+      const record: Product = info ?? {};
       this.product = record;
       this.price = priceOf(record.price);
-      const reply = await util.good_sku(id);
-      void loading.dismiss();
-      this.applySku(reply, { ...record, id: record.id ?? id });
+      this.applySku(reply, { ...record, id: record.id ?? id }, loading.dismiss());
     } catch {
       void loading.dismiss();
     } finally {
@@ -112,7 +124,7 @@ export class SkuChooser extends LitElement {
   }
 
   /** The 规格 reply: when it is present the panel opens with the first 规格 chosen (or the product's price). */
-  private applySku(reply: Sku[] | undefined, good: Product): void {
+  private applySku(reply: Sku[] | undefined, good: Product, indicatorGone: Promise<void> = Promise.resolve()): void {
     if (reply === undefined) return;
     if (this.kind !== 'detail') this.product = good;
     this.sku = reply;
@@ -123,6 +135,10 @@ export class SkuChooser extends LitElement {
     this.isMask = true;
     this.back.open();
     this.dispatchEvent(new Event('chooser-open', { bubbles: true, composed: true }));
+    // into the panel once it is drawn and the indicator, which holds the focus while it shows, has gone
+    void Promise.all([this.updateComplete, indicatorGone]).then(() =>
+      this.panelFocus.moveIn(this.querySelector<HTMLElement>('.sku-panel')),
+    );
   }
 
   selectAttr(index: number): void {
@@ -145,6 +161,7 @@ export class SkuChooser extends LitElement {
     this.isMask = false;
     this.back.shut();
     this.dispatchEvent(new Event('chooser-close', { bubbles: true, composed: true }));
+    void this.updateComplete.then(() => this.panelFocus.giveBack());
   }
 
   /** The button "加入进货单": adds the chosen line to the stored cart (on the detail, first opens the panel). */
@@ -178,6 +195,11 @@ export class SkuChooser extends LitElement {
         price: this.final.price,
         attr: this.final.attr,
       };
+      // a reply without the product's id or without a price is not a line any order can be placed for
+      if (!isOrderable(line)) {
+        util.toast('商品信息有误，请稍后再试');
+        return;
+      }
       const lines = addLine(await store.get('cart'), line);
       this.closeModel();
       // not awaited: nothing waits for the cart to be written, and its failure is not reported
@@ -202,15 +224,22 @@ export class SkuChooser extends LitElement {
     const shown = price === '' || price == null || Number(price) === 0 ? 0 : price;
     const img = text(good.img_url);
     return html`<div class="app-mask"></div>
-      <div class="sku-panel" role="dialog" aria-label="选择规格">
+      <div
+        class="sku-panel"
+        role="dialog"
+        aria-modal="true"
+        aria-label="选择规格"
+        tabindex="-1"
+        @keydown=${(e: KeyboardEvent) => panelKeys(e, e.currentTarget as HTMLElement, () => this.closeModel())}
+      >
         <div class="sku-head">
           ${img ? html`<img class="sku-img" src=${util.url(img)} alt="" />` : html`<div class="sku-img"></div>`}
           <div class="sku-title">
             <div class="sku-name">${text(good.name)}</div>
             <div class="sku-price">￥${shown}</div>
           </div>
-          <button class="sku-close" aria-label="关闭" @click=${() => this.closeModel()}>
-            <ion-icon icon="close-outline"></ion-icon>
+          <button type="button" class="sku-close" aria-label="关闭" @click=${() => this.closeModel()}>
+            <ion-icon icon="close-outline" aria-hidden="true"></ion-icon>
           </button>
         </div>
         ${
@@ -219,7 +248,9 @@ export class SkuChooser extends LitElement {
               ${this.sku.map(
                 (s, i) =>
                   html`<button
+                    type="button"
                     class="sku-attr ${text(s.attr) === this.final.attr ? 'selected' : ''}"
+                    aria-pressed=${text(s.attr) === this.final.attr ? 'true' : 'false'}
                     @click=${() => this.selectAttr(i)}
                   >
                     ${text(s.attr)}
@@ -230,24 +261,13 @@ export class SkuChooser extends LitElement {
         }
         <div class="sku-qty">
           <span class="sku-qty-label">数量</span>
-          <div class="sku-stepper">
-            <button class="sku-minus" aria-label="减少" @click=${() => this.minus()}>
-              <ion-icon icon="remove-outline"></ion-icon>
-            </button>
-            <input
-              class="sku-num"
-              type="text"
-              inputmode="numeric"
-              aria-label="数量"
-              .value=${live(String(this.cartNum))}
-              @input=${(e: Event) => this.onQuantity(e)}
-            />
-            <button class="sku-plus" aria-label="增加" @click=${() => this.add()}>
-              <ion-icon icon="add-outline"></ion-icon>
-            </button>
-          </div>
+          ${quantityStepper('sku', this.cartNum, {
+            minus: () => this.minus(),
+            plus: () => this.add(),
+            typed: (e) => this.onQuantity(e),
+          })}
         </div>
-        <button class="sku-add" @click=${() => this.addCart()}>加入进货单</button>
+        <button type="button" class="sku-add" @click=${() => this.addCart()}>加入进货单</button>
       </div>`;
   }
 }

@@ -4,6 +4,11 @@ import { customElement, property, state } from 'lit/decorators.js';
 // A small picture slideshow: slides side by side moved with a transform, an optional timer that
 // advances them, looping through a copy of the first and the last slide at the two ends, pager dots,
 // swiping by touch or mouse, and a `slide-tap` event with the index of the tapped picture.
+//
+// For the keyboard it is one stop of Tab: the arrow keys turn the pictures, and, when its pictures open
+// something (`tappable`), Enter or Space taps the picture shown. The timer rests while it has the focus, so
+// the picture a keyboard or screen-reader user is reading does not move away. A screen reader hears the
+// slideshow's name and the picture shown (`alts`); the slides out of view and the dots are hidden from it.
 
 const SLIDE_MS = 300;
 const SWIPE_PX = 40;
@@ -21,9 +26,13 @@ export class AppSlideshow extends LitElement {
       position: relative;
       overflow: hidden;
       aspect-ratio: var(--slideshow-ratio, 2 / 1);
-      background: var(--slideshow-background, #f2f3f5);
+      background: var(--slideshow-background, var(--app-fill));
       touch-action: pan-y;
       user-select: none;
+    }
+    :host(:focus-visible) {
+      outline: 2px solid var(--app-focus);
+      outline-offset: -2px;
     }
     .track {
       display: flex;
@@ -59,13 +68,13 @@ export class AppSlideshow extends LitElement {
       width: 6px;
       height: 6px;
       border-radius: 3px;
-      background: rgba(255, 255, 255, 0.6);
-      box-shadow: 0 0 2px rgba(0, 0, 0, 0.3);
+      background: var(--app-on-fill-soft);
+      box-shadow: 0 0 2px var(--app-shadow-strong);
       transition: width 0.2s;
     }
     .dot.active {
       width: 14px;
-      background: var(--ion-color-primary, #1aa583);
+      background: var(--app-brand);
     }
   `;
 
@@ -76,6 +85,12 @@ export class AppSlideshow extends LitElement {
   @property({ type: Boolean }) loop = false;
   /** Shows the pager dots. */
   @property({ type: Boolean }) pager = false;
+  /** What the slideshow shows, for a screen reader. */
+  @property() label = '';
+  /** A text for each picture, for a screen reader. */
+  @property({ attribute: false }) alts: string[] = [];
+  /** Tapping a picture opens something: Enter and Space do the same. */
+  @property({ type: Boolean }) tappable = false;
   /**
    * On a first screen: the picture shown first is fetched before the screen's other pictures, and the
    * pictures not shown yet after them.
@@ -92,6 +107,7 @@ export class AppSlideshow extends LitElement {
   private pointerX: number | undefined;
   private pointerId: number | undefined;
   private moved = false;
+  private focused = false;
 
   private get count(): number {
     return Array.isArray(this.pictures) ? this.pictures.length : 0;
@@ -116,6 +132,9 @@ export class AppSlideshow extends LitElement {
     this.addEventListener('pointerup', this.onUp);
     this.addEventListener('pointercancel', this.onUp);
     this.addEventListener('click', this.onClick);
+    this.addEventListener('keydown', this.onKey);
+    this.addEventListener('focusin', this.onFocusIn);
+    this.addEventListener('focusout', this.onFocusOut);
     this.schedule();
   }
 
@@ -126,6 +145,9 @@ export class AppSlideshow extends LitElement {
     this.removeEventListener('pointerup', this.onUp);
     this.removeEventListener('pointercancel', this.onUp);
     this.removeEventListener('click', this.onClick);
+    this.removeEventListener('keydown', this.onKey);
+    this.removeEventListener('focusin', this.onFocusIn);
+    this.removeEventListener('focusout', this.onFocusOut);
     this.clearTimers();
   }
 
@@ -139,6 +161,27 @@ export class AppSlideshow extends LitElement {
 
   protected override updated(changed: PropertyValues<this>): void {
     if (changed.has('pictures') || changed.has('loop') || changed.has('autoplay')) this.schedule();
+    this.describe();
+  }
+
+  /** The host as a screen reader and the keyboard meet it. */
+  private describe(): void {
+    if (this.count === 0) {
+      this.removeAttribute('tabindex');
+      this.removeAttribute('role');
+      this.removeAttribute('aria-label');
+      return;
+    }
+    this.tabIndex = 0;
+    const shown = this.alts[this.index] ?? '';
+    if (this.tappable) {
+      this.setAttribute('role', 'button');
+      this.setAttribute('aria-label', shown || this.label);
+    } else {
+      this.setAttribute('role', 'group');
+      this.setAttribute('aria-label', this.label);
+    }
+    this.setAttribute('aria-roledescription', '轮播图');
   }
 
   override render() {
@@ -146,18 +189,19 @@ export class AppSlideshow extends LitElement {
     if (n === 0) return nothing;
     const pics = this.pictures;
     const slides = this.looping ? [pics[n - 1], ...pics, pics[0]] : pics;
+    const texts = this.looping ? [this.alts[n - 1], ...this.alts, this.alts[0]] : this.alts;
     const shift = `translateX(calc(${-this.pos * 100}% + ${this.dragPx}px))`;
     return html`<div class="track ${this.moving ? 'moving' : ''}" style="transform:${shift}">
         ${slides.map(
           (src, i) =>
-            html`<div class="slide">
-              <img src=${src} alt="" draggable="false" fetchpriority=${this.fetchPriority(i)} />
+            html`<div class="slide" aria-hidden=${i === this.pos ? 'false' : 'true'}>
+              <img src=${src} alt=${texts[i] ?? ''} draggable="false" fetchpriority=${this.fetchPriority(i)} />
             </div>`,
         )}
       </div>
       ${
         this.pager && n > 1
-          ? html`<div class="pager" part="pager">
+          ? html`<div class="pager" part="pager" aria-hidden="true">
             ${pics.map((_p, i) => html`<span class="dot ${i === this.index ? 'active' : ''}"></span>`)}
           </div>`
           : nothing
@@ -199,7 +243,7 @@ export class AppSlideshow extends LitElement {
   private schedule(): void {
     clearTimeout(this.timer);
     this.timer = undefined;
-    if (!this.isConnected || !(this.autoplay > 0) || this.count < 2) return;
+    if (!this.isConnected || this.focused || !(this.autoplay > 0) || this.count < 2) return;
     this.timer = setTimeout(() => {
       this.timer = undefined;
       if (this.pointerX !== undefined) return this.schedule();
@@ -250,15 +294,44 @@ export class AppSlideshow extends LitElement {
     else this.schedule();
   };
 
+  private onKey = (e: KeyboardEvent) => {
+    if (e.target !== this || this.count === 0) return;
+    if (e.key === 'ArrowRight' || e.key === 'ArrowLeft') {
+      e.preventDefault();
+      this.go(this.pos + (e.key === 'ArrowRight' ? 1 : -1));
+    } else if (this.tappable && (e.key === 'Enter' || e.key === ' ')) {
+      e.preventDefault();
+      this.tap();
+    }
+  };
+
+  // only the keyboard's focus stops the timer; a tap or a click focuses the slideshow too, and must not
+  private onFocusIn = () => {
+    if (!this.matches(':focus-visible')) return;
+    this.focused = true;
+    clearTimeout(this.timer);
+    this.timer = undefined;
+  };
+
+  private onFocusOut = () => {
+    if (!this.focused) return;
+    this.focused = false;
+    this.schedule();
+  };
+
+  private tap(): void {
+    this.dispatchEvent(
+      new CustomEvent<SlideTapDetail>('slide-tap', { detail: { index: this.index }, bubbles: true, composed: true }),
+    );
+  }
+
   private onClick = () => {
     if (this.moved) {
       this.moved = false;
       return;
     }
     if (this.count === 0) return;
-    this.dispatchEvent(
-      new CustomEvent<SlideTapDetail>('slide-tap', { detail: { index: this.index }, bubbles: true, composed: true }),
-    );
+    this.tap();
   };
 }
 

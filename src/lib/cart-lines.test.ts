@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import type { CartLine } from './cart-lines';
-import { addLine, quantityAllowed, quantityMinus, quantityOf, quantityPlus, sameId } from './cart-lines';
+import {
+  addLine,
+  cameFromCart,
+  isOrderable,
+  putBack,
+  quantityAllowed,
+  quantityMinus,
+  quantityOf,
+  quantityPlus,
+  sameId,
+} from './cart-lines';
 
 const line = (id: string | number, extra: Partial<CartLine> = {}): CartLine => ({
   id,
@@ -53,5 +63,71 @@ describe('quantity', () => {
     expect(['', '0', 0, null, 'x'].map(quantityAllowed)).toEqual([false, false, false, false, false]);
     expect(['1', 1, '12'].map(quantityAllowed)).toEqual([true, true, true]);
     expect(quantityOf(' 12 ')).toBe(12);
+  });
+});
+
+describe('a line needs its product id and a price', () => {
+  it.each([
+    ['an id and a price', 7, '12.5', true],
+    ['an id as text and a numeric price', '7', 12.5, true],
+    ['a price of 0', 7, '0', true],
+    ['no id', undefined, '12.5', false],
+    ['an empty id', '', '12.5', false],
+    ['an id of spaces', '  ', '12.5', false],
+    ['an id that is a record', {}, '12.5', false],
+    ['no price', 7, undefined, false],
+    ['an empty price', 7, '', false],
+    ['a price that is no number', 7, '面议', false],
+    ['a negative price', 7, '-1', false],
+  ])('%s: %j', (_what, id, price, orderable) => {
+    expect(isOrderable({ id, price } as CartLine)).toBe(orderable);
+  });
+});
+
+describe('checkout lines going back into the cart', () => {
+  const handed = (id: number, cart: number, attr = '100片') => line(id, { cart, attr, checked: true });
+  const offer = { id: 12, name: '团购12', img_url: 'x.png', cart: 3, price: '40.60' };
+
+  it('tells the lines the cart handed over from a group buy', () => {
+    expect(cameFromCart(handed(1, 2))).toBe(true);
+    expect(cameFromCart(handed(1, 2, ''))).toBe(true);
+    expect(cameFromCart(offer)).toBe(false);
+    expect(cameFromCart({ ...offer, attr: '' })).toBe(false);
+    expect(cameFromCart(null)).toBe(false);
+  });
+
+  it('appends lines the cart does not hold, every line unticked', () => {
+    const stored = [line(5, { checked: true })];
+    expect(putBack(stored, [handed(1, 2), handed(3, 1, '')])).toEqual([
+      line(5, { checked: false }),
+      line(1, { cart: 2, checked: false }),
+      line(3, { cart: 1, attr: '', checked: false }),
+    ]);
+    // the stored lines themselves are not changed
+    expect(stored).toEqual([line(5, { checked: true })]);
+  });
+
+  it.each([
+    ['nothing stored', undefined],
+    ['the value false', false],
+    ['an empty list', []],
+  ])('with %s the checkout lines become the cart', (_what, stored) => {
+    expect(putBack(stored, [handed(1, 2)])).toEqual([line(1, { cart: 2, checked: false })]);
+  });
+
+  it('adds up the same product and 规格; another 规格 of a product in the cart is not a second line', () => {
+    const stored = [line(1, { cart: 3 }), line('2', { cart: 1, attr: '200片' })];
+    expect(putBack(stored, [handed(1, 2), handed(2, 4, '100片')])).toEqual([
+      line(1, { cart: 5, checked: false }),
+      line('2', { cart: 1, attr: '200片', checked: false }),
+    ]);
+  });
+
+  it('passes over a group buy line and anything that is not a line', () => {
+    expect(putBack([line(5)], [offer, null, 'x', handed(1, 1)])).toEqual([
+      line(5, { checked: false }),
+      line(1, { checked: false }),
+    ]);
+    expect(putBack([line(5)], 'x')).toEqual([line(5, { checked: false })]);
   });
 });

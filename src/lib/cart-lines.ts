@@ -1,5 +1,9 @@
-// The rules by which the SKU chooser puts goods into the stored cart: at most one line per product
-// id, and a quantity of at least 1.
+import { decimalOf, wholeOf } from './money';
+import { isRecord } from './records';
+
+// The rules by which goods enter the stored cart: at most one line per product id, a quantity of at
+// least 1, a line only with a product id and a price, and checkout lines put back when order submission
+// is left without an order.
 
 /** A line of the cart (`cart`) or of the checkout lines (`rel_cart`). */
 export interface CartLine {
@@ -44,6 +48,55 @@ export function addLine(stored: unknown, line: CartLine): CartLine[] {
   const lines = stored.slice() as CartLine[];
   if (lines.some((l) => l != null && typeof l === 'object' && sameId(l.id, line.id))) return lines;
   lines.push(line);
+  return lines;
+}
+
+/** Whether the id names a product: a number, or a text that is not empty. */
+function hasId(id: unknown): boolean {
+  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id.trim() !== '');
+}
+
+/** Whether the price is one: a number, or a text that begins with a decimal number ("19.90", "19.90元"). */
+function hasPrice(price: unknown): boolean {
+  if (typeof price === 'number') return Number.isFinite(price);
+  return typeof price === 'string' && Number.isFinite(Number.parseFloat(price)) && decimalOf(price) >= 0;
+}
+
+/**
+ * Whether a line may go into the cart: it names its product and has a price. A reply without either
+ * would put a line in the cart that no order can be placed for.
+ */
+export function isOrderable(line: Pick<CartLine, 'id' | 'price'>): boolean {
+  return hasId(line.id) && hasPrice(line.price);
+}
+
+/**
+ * Whether a checkout line came from the purchase list: the cart hands its lines over ticked, each with a
+ * 规格 (empty when the product has none). A group buy's line has neither and never enters the cart.
+ */
+export function cameFromCart(line: unknown): line is CartLine {
+  return isRecord(line) && line.checked === true && typeof line.attr === 'string' && hasId(line.id);
+}
+
+/**
+ * The cart after checkout lines are put back: each line of the same product and 规格 as one in the cart
+ * adds its quantity to it; a line of a product the cart holds under another 规格 leaves that line as it
+ * is (the cart holds one line per product); any other line is appended. No line is ticked afterwards.
+ * Lines that did not come from the cart are passed over.
+ */
+export function putBack(stored: unknown, checkout: unknown): CartLine[] {
+  const lines = (Array.isArray(stored) ? stored : [])
+    .filter(isRecord)
+    .map((l) => ({ ...l, checked: false }) as CartLine);
+  for (const line of Array.isArray(checkout) ? checkout : []) {
+    if (!cameFromCart(line)) continue;
+    const same = lines.find((l) => sameId(l.id, line.id));
+    if (!same) {
+      lines.push({ ...line, checked: false });
+    } else if ((same.attr ?? '') === line.attr) {
+      same.cart = wholeOf(same.cart) + wholeOf(line.cart);
+    }
+  }
   return lines;
 }
 

@@ -16,15 +16,15 @@ const line = (id: string | number, cart: unknown, price: unknown): CartLine =>
 
 const byKey = (lines: CartLine[]) => new Map(lines.map((l) => [lineKey(l.id), l]));
 
-describe('line amounts are cut down to the cent', () => {
+describe('line amounts in whole cents, as order submission counts them', () => {
   it.each([
-    [3, 0.29, 0.86],
-    [4, 0.29, 1.15],
-    [3, 19.99, 59.97],
-    ['3', '19.90', 59.7],
-    // the double-precision product 3979.9999999999995 cents lies below 3980
-    ['2', '19.90', 39.79],
-    [2, '12件', 24],
+    [3, 0.29, 87],
+    [4, 0.29, 116],
+    [3, 19.99, 5997],
+    ['3', '19.90', 5970],
+    ['2', '19.90', 3980],
+    [2, '12件', 2400],
+    [3, '0.333', 99],
     ['', '9.9', 0],
     [5, 'abc', 0],
   ])('%j × %j counts %j', (quantity, price, expected) => {
@@ -35,14 +35,14 @@ describe('line amounts are cut down to the cent', () => {
 describe('totals', () => {
   const lines = [line(1, 3, 0.29), line(2, '2', '19.90'), line(3, 1, 100)];
 
-  it('all lines: units, lines and the sum of the cut amounts', () => {
-    expect(cartTotals(lines)).toEqual({ allNum: 6, allLength: 3, allPrice: 0.86 + 39.79 + 100 });
+  it('all lines: units, lines and the sum of the line amounts', () => {
+    expect(cartTotals(lines)).toEqual({ allNum: 6, allLength: 3, allPrice: 87 + 3980 + 10000 });
     expect(cartTotals([])).toEqual({ allNum: 0, allLength: 0, allPrice: 0 });
   });
 
   it('the ticked lines only; keys of lines that are gone are passed over', () => {
     const t = selectionTotals(byKey(lines), ['3', '1', '99']);
-    expect(t).toEqual({ allNum: 4, allLength: 2, allPrice: 100.86, repay: 100.86 });
+    expect(t).toEqual({ allNum: 4, allLength: 2, allPrice: 10087, repay: 10087 });
     expect(selectionTotals(byKey(lines), [])).toEqual({ allNum: 0, allLength: 0, allPrice: 0, repay: 0 });
   });
 });

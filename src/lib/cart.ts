@@ -1,9 +1,9 @@
 import { type CartLine, lineKey } from './cart-lines';
-import { cutToCent, decimalOf, wholeOf } from './money';
+import { lineCents, wholeOf } from './money';
 
 export { lineKey };
 
-// The rules of the purchase list (进货单): line amounts cut down to the cent, the totals of all lines and
+// The rules of the purchase list (进货单): line amounts in whole cents, the totals of all lines and
 // of the ticked lines, the selection in the order the shop ticked it, and the split of the lines when
 // the ticked ones go to checkout.
 
@@ -12,14 +12,9 @@ export function quantityOfLine(line: Pick<CartLine, 'cart'>): number {
   return wholeOf(line.cart);
 }
 
-/** The unit price of a line, read as a decimal number (the text "19.90" counts 19.9). */
-export function priceOfLine(line: Pick<CartLine, 'price'>): number {
-  return decimalOf(line.price);
-}
-
-/** quantity × unit price, cut down to the cent: 3 × 0.29 counts 0.86, 3 × 19.99 counts 59.97. */
+/** quantity × unit price in whole cents, cut down to the cent: 3 × 0.29 counts 87, 3 × 19.99 counts 5997. */
 export function lineAmount(line: Pick<CartLine, 'cart' | 'price'>): number {
-  return cutToCent(quantityOfLine(line), priceOfLine(line));
+  return lineCents(quantityOfLine(line), line.price);
 }
 
 export interface CartTotals {
@@ -27,13 +22,13 @@ export interface CartTotals {
   allNum: number;
   /** Lines. */
   allLength: number;
-  /** Sum of the line amounts, in yuan. */
+  /** Sum of the line amounts, in whole cents. */
   allPrice: number;
 }
 
 export const NO_TOTALS: Readonly<CartTotals> = Object.freeze({ allNum: 0, allLength: 0, allPrice: 0 });
 
-/** What a line adds to the totals: its quantity and its amount cut to the cent. */
+/** What a line adds to the totals: its quantity and its amount in whole cents. */
 export interface LineFigures {
   num: number;
   amount: number;
@@ -60,7 +55,7 @@ export function cartTotals(
 
 /**
  * The totals of the ticked lines, added up in the order in which they were ticked; `repay` is the total
- * the shop sees. Keys without a line are passed over.
+ * the shop sees, in whole cents. Keys without a line are passed over.
  */
 export function selectionTotals(
   byKey: ReadonlyMap<string, CartLine>,

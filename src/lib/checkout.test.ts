@@ -1,40 +1,46 @@
 import { describe, expect, it } from 'vitest';
+import { lineAmount } from './cart';
 import type { CartLine } from './cart-lines';
 import { amountToPay, checkoutTotals, hasAddress, thresholdOf } from './checkout';
 
 const line = (cart: unknown, price: unknown): CartLine =>
   ({ id: 1, name: 'n', img_url: '', cart, price, attr: '' }) as CartLine;
 
-describe('checkout amounts are not cut per line', () => {
-  it('three units at 0.29 add 0.87 (the purchase list counts 0.86)', () => {
-    const t = checkoutTotals([line(3, 0.29)]);
-    expect(t.allNum).toBe(3);
-    expect(t.allLength).toBe(1);
-    expect(amountToPay(t.goods, 0)).toBe(0.87);
+describe('checkout amounts count as the purchase list counts them', () => {
+  it.each([
+    [3, 0.29, 87],
+    ['2', '19.90', 3980],
+    [3, '19.99', 5997],
+  ])('%j × %j adds %j cents, as the cart does', (quantity, price, cents) => {
+    const l = line(quantity, price);
+    expect(checkoutTotals([l]).goods).toBe(cents);
+    expect(checkoutTotals([l]).goods).toBe(lineAmount(l));
   });
 
   it('reads quantities and prices leniently', () => {
-    expect(checkoutTotals([line('2', '19.90'), line(1, 'x')])).toEqual({ allNum: 3, allLength: 2, goods: 39.8 });
+    expect(checkoutTotals([line('2', '19.90'), line(1, 'x')])).toEqual({ allNum: 3, allLength: 2, goods: 3980 });
   });
 });
 
-describe('thresholds on the rounded amount', () => {
+describe('thresholds on the amount to pay, in cents', () => {
   it.each([
-    ['299.5, freight 0', 299.5, 0, 'refused'],
-    ['299.99, freight 0', 299.99, 0, 'refused'],
-    ['300', 300, 0, 'confirm'],
-    ['goods 320 − coupon 30, freight 10', 320 - 30, 10, 'confirm'],
-    ['a float sum a hair below 300', 3 * 85.35 + 43.95, 0, 'confirm'],
-    ['499.99 with freight', 489.99, 10, 'confirm'],
-    ['a float sum a hair below 500', 3 * 64.24 + 307.28, 0, 'free'],
-    ['500', 500, 0, 'free'],
+    ['299.5, freight 0', 299_50, 0, 'refused'],
+    ['299.99, freight 0', 299_99, 0, 'refused'],
+    ['300', 300_00, 0, 'confirm'],
+    ['goods 320 − coupon 30, freight 10', 320_00 - 30_00, 10_00, 'confirm'],
+    ['499.99 with freight', 489_99, 10_00, 'confirm'],
+    ['500', 500_00, 0, 'free'],
   ])('%s', (_what, allPrice, freight, expected) => {
     expect(thresholdOf(allPrice, freight)).toBe(expected);
   });
 
-  it('the float sums used above really do fall below the thresholds unrounded', () => {
+  it('lines whose double-precision sum lies a hair below 300 or 500 come to 300 and 500 exactly', () => {
     expect(3 * 85.35 + 43.95).toBeLessThan(300);
+    const below300 = checkoutTotals([line(3, '85.35'), line(1, '43.95')]).goods;
+    expect(amountToPay(below300, 0)).toBe(300_00);
+    expect(thresholdOf(below300, 0)).toBe('confirm');
     expect(3 * 64.24 + 307.28).toBeLessThan(500);
+    expect(thresholdOf(checkoutTotals([line(3, 64.24), line(1, 307.28)]).goods, 0)).toBe('free');
   });
 });
 

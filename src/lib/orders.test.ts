@@ -61,6 +61,8 @@ describe('order amounts', () => {
   it.each([
     [{ price: '19.90', num: '3' }, '59.7'],
     [{ price: 0.29, num: 3 }, '0.87'],
+    [{ price: '19.90', num: 2 }, '39.8'],
+    [{ price: '19.99', num: '3' }, '59.97'],
     [{ price: '12.5', num: 2 }, '25'],
     [{ price: '8.8' }, '0'],
   ])('line %j has the subtotal %s', (line, subtotal) => {

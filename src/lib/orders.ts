@@ -1,4 +1,4 @@
-import { decimalOf, roundToCent, showAmount } from './money';
+import { centsOf, lineCents, showCents, wholeOf, yuanOf } from './money';
 import { isRefusal, messageOf, numberOf, type StatusFields, text } from './records';
 
 // The rules of the order list and the order detail: the states and their texts, the buttons an order
@@ -63,24 +63,24 @@ export interface OrderAmounts {
   quan?: unknown;
 }
 
-/** Goods plus freight, as a number rounded to the cent: the list's "共计" and the amount sent to pay. */
+/** Goods plus freight, in yuan counted in whole cents: the list's "共计" and the amount sent to pay. */
 export function goodsAndFreight(order: OrderAmounts): number {
-  return roundToCent(decimalOf(order.price) + decimalOf(order.yunfei));
+  return yuanOf(centsOf(order.price) + centsOf(order.yunfei));
 }
 
-/** What the shop sees as the detail's total: goods plus freight less the coupon, rounded to the cent. */
+/** What the shop sees as the detail's total: goods plus freight less the coupon, in yuan counted in whole cents. */
 export function orderTotal(order: OrderAmounts): number {
-  return roundToCent(decimalOf(order.price) + decimalOf(order.yunfei) - decimalOf(order.quan));
+  return yuanOf(centsOf(order.price) + centsOf(order.yunfei) - centsOf(order.quan));
 }
 
-/** A goods line's subtotal as shown: unit price × quantity, rounded to the cent, trailing zeros dropped. */
+/** A goods line's subtotal as shown: quantity × unit price as the purchase list counts it, trailing zeros dropped. */
 export function lineSubtotal(line: { price?: unknown; num?: unknown }): string {
-  return showAmount(decimalOf(line.price) * decimalOf(line.num));
+  return showCents(lineCents(wholeOf(line.num), line.price));
 }
 
 /** Whether the order used a coupon worth showing: a face value above 0. */
 export function hasCoupon(quan: unknown): boolean {
-  return decimalOf(quan) > 0;
+  return centsOf(quan) > 0;
 }
 
 /** Whether the order has been handed to a carrier, so that it can be followed. */

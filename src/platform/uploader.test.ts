@@ -34,6 +34,8 @@ beforeAll(async () => {
   server = createServer(async (request, response) => {
     const body = await readBody(request);
     received.push({ method: request.method ?? '', contentType: request.headers['content-type'] ?? '', body });
+    // never answers: the uploader's time limit has to end it
+    if (request.url === '/silent') return;
     if (request.url === '/fail') {
       response.writeHead(500, { 'Content-Type': 'text/html' });
       response.end('<h1>Server error</h1>');
@@ -125,6 +127,19 @@ describe('uploadFile', () => {
     expect(error.body).toBeNull();
     expect(typeof error.exception).toBe('string');
     expect(JSON.parse(JSON.stringify(error))).toEqual(error);
+  });
+
+  it('reports a reply that has not come within its time limit as no reply', async () => {
+    const url = base + '/silent';
+    const error = await rejection(uploadFile(options({ url, timeLimitMs: 300 })));
+    expect(error).toEqual({
+      code: CONNECTION_ERR,
+      source: '1700000000000.jpg',
+      target: url,
+      http_status: null,
+      body: null,
+      exception: '网络请求超时',
+    });
   });
 
   it('refuses a bad address and unreadable data without sending anything', async () => {

@@ -7,7 +7,9 @@
 //   code 3 (CONNECTION_ERR)      no reply (network failure), or a reply whose status is outside 200–299;
 //                                then `http_status` and `body` hold the reply's status and text
 // `source` is the file name, `target` the address; `exception` holds the failure's message when there
-// was no reply, else null.
+// was no reply, else null. A reply that has not come within the time limit counts as no reply.
+
+import { DEFAULT_TIME_LIMIT_MS, TIMED_OUT, withinTimeLimit } from '../lib/time-limit';
 
 export interface UploadOptions {
   url: string;
@@ -20,6 +22,8 @@ export interface UploadOptions {
   mimeType: string;
   /** Further form fields, sent before the file. */
   params?: Record<string, string>;
+  /** How long the upload may take, reply included, in milliseconds. */
+  timeLimitMs?: number;
 }
 
 export interface UploadError {
@@ -68,8 +72,14 @@ export async function uploadFile(o: UploadOptions): Promise<UploadResult> {
   let reply: Response;
   let body: string;
   try {
-    reply = await fetch(o.url, { method: 'POST', body: form });
-    body = await reply.text();
+    [reply, body] = await withinTimeLimit(
+      o.timeLimitMs ?? DEFAULT_TIME_LIMIT_MS,
+      async (signal) => {
+        const response = await fetch(o.url, { method: 'POST', body: form, signal });
+        return [response, await response.text()] as const;
+      },
+      () => new Error(TIMED_OUT),
+    );
   } catch (error) {
     throw fail(CONNECTION_ERR, { exception: messageOf(error) });
   }

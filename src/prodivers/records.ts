@@ -166,8 +166,8 @@ export interface OrderPlaced extends StatusRecord {
   total?: Amount;
 }
 
-/** The prepay record of `Paywx/orderPay` and `Paywx/addMoney`, signed by the backend. */
-export interface WechatPrepay {
+/** The prepay record of `Paywx/orderPay` and `Paywx/addMoney`, signed by the backend; a refusal carries `msg`. */
+export interface WechatPrepay extends StatusFields {
   partnerid?: string;
   prepayid?: string;
   noncestr?: string;

@@ -11,6 +11,8 @@ export interface StoreValues {
   cart: CartLine[] | false;
   rel_cart: CartLine[];
   address: AddressRecord;
+  /** The `id` of the shop whose address list chose `address`: another shop's login drops the choice. */
+  address_user: string;
 }
 
 export type StoreKey = keyof StoreValues;
@@ -44,6 +46,13 @@ export const preferencesEngine: StoreEngine = {
   },
 };
 
+/** What a transaction may do: the store's reads and writes, applied at once, inside the queue. */
+export interface StoreAccess {
+  get<K extends StoreKey>(key: K): Promise<StoreValues[K] | undefined>;
+  set<K extends StoreKey>(key: K, value: StoreValues[K]): Promise<void>;
+  remove(key: StoreKey): Promise<void>;
+}
+
 export class Store {
   private tail: Promise<unknown> = Promise.resolve();
 
@@ -56,9 +65,9 @@ export class Store {
     return result;
   }
 
-  /** Completes with the stored value, or undefined when the key is absent or its value cannot be read. */
-  get<K extends StoreKey>(key: K): Promise<StoreValues[K] | undefined> {
-    return this.enqueue(async () => {
+  /** The operations on the engine itself, outside the queue. */
+  private readonly direct: StoreAccess = {
+    get: async <K extends StoreKey>(key: K) => {
       const raw = await this.engine.get(key);
       if (raw == null) return undefined;
       try {
@@ -67,15 +76,30 @@ export class Store {
       } catch {
         return undefined;
       }
-    });
+    },
+    set: (key, value) => this.engine.set(key, JSON.stringify(value)),
+    remove: (key) => this.engine.remove(key),
+  };
+
+  /** Completes with the stored value, or undefined when the key is absent or its value cannot be read. */
+  get<K extends StoreKey>(key: K): Promise<StoreValues[K] | undefined> {
+    return this.enqueue(() => this.direct.get(key));
   }
 
   set<K extends StoreKey>(key: K, value: StoreValues[K]): Promise<void> {
-    return this.enqueue(() => this.engine.set(key, JSON.stringify(value)));
+    return this.enqueue(() => this.direct.set(key, value));
   }
 
   remove(key: StoreKey): Promise<void> {
-    return this.enqueue(() => this.engine.remove(key));
+    return this.enqueue(() => this.direct.remove(key));
+  }
+
+  /**
+   * Reads and writes several keys as one operation of the queue: nothing issued before or after it runs in
+   * between, so a value read here is still the stored one when the transaction writes what follows from it.
+   */
+  transaction<T>(work: (access: StoreAccess) => Promise<T>): Promise<T> {
+    return this.enqueue(() => work(this.direct));
   }
 }
 

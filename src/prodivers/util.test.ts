@@ -1,10 +1,10 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../platform/notice', () => ({ showNotice: vi.fn() }));
 vi.mock('./store', () => ({ store: { get: vi.fn() } }));
 
 import type { UserRecord } from './records';
-import { html2Escape, joinUrl, UtilProdiver } from './util';
+import { html2Escape, joinUrl, RequestError, refusalOf, UtilProdiver } from './util';
 
 const BASE = 'http://shop.test/';
 const API = 'http://shop.test/api.php/';
@@ -176,6 +176,23 @@ describe('request kinds', () => {
     expect(nobody.sent).toHaveLength(0);
   });
 
+  it.each([
+    [
+      'a refusal sent with an error status',
+      text('{"state":"fail","msg":"订单不存在或已支付"}', 400),
+      '订单不存在或已支付',
+    ],
+    ['an error page', text('<html>Bad Gateway</html>', 502), undefined],
+    ['an error status with a record without msg', text('{"state":"fail"}', 400), undefined],
+  ])('a failed prepay on %s carries its status and the reply msg', async (_what, reply, msg) => {
+    const failure = await client({ user, reply })
+      .util.wxpayOrder('N1', 5)
+      .catch((e: unknown) => e);
+    expect(failure).toMatchObject({ name: 'RequestError' });
+    expect(refusalOf(failure)).toBe(msg);
+    expect((failure as { status: number }).status).toBeGreaterThanOrEqual(400);
+  });
+
   it('fails get2 on an error status or no reply, never on plain text', async () => {
     await expect(client({ reply: text('x', 404) }).util.get2('A/b')).rejects.toThrow();
     await expect(client({ reply: () => Promise.reject(new TypeError('x')) }).util.get2('A/b')).rejects.toThrow();
@@ -239,7 +256,14 @@ describe('reading replies', () => {
     // a shop the backend does not know (or whose session has ended) gets a refusal, not a profile
     ['a profile from a refusal', (u) => u.getInfo(), '{"state":"fail","msg":"请先登录"}', undefined],
     ['the default address from a refusal', (u) => u.addressMain(), '{"state":"fail","msg":"请先登录"}', undefined],
-    ['a prepay record from a refusal', (u) => u.wxpayOrder('N1', 5), '{"state":"fail","msg":"订单不存在"}', undefined],
+    // kept whole, so that the payment road can show the refusal's reason
+    [
+      'a prepay refusal',
+      (u) => u.wxpayOrder('N1', 5),
+      '{"state":"fail","msg":"订单不存在"}',
+      { state: 'fail', msg: '订单不存在' },
+    ],
+    ['a prepay record that is no record', (u) => u.wxpayAddmoney('N1', 5), '[]', undefined],
     ['a profile as sent', (u) => u.getInfo(), '{"id":1,"user_name":"李明"}', { id: 1, user_name: '李明' }],
     ['an order whose state is a number', (u) => u.getOrderInfo(3), '{"id":3,"state":5}', { id: 3, state: 5, good: [] }],
     ['a status from a text', (u) => u.qiandao(), '"ok"', {}],
@@ -290,6 +314,122 @@ describe('reading replies', () => {
   it('completes a failed save with no value', async () => {
     const { util } = client({ user, reply: () => Promise.reject(new TypeError('offline')) });
     await expect(util.saveInfo2({})).resolves.toBeUndefined();
+  });
+});
+
+describe('the time limit', () => {
+  /** A client whose transport never answers, but gives up when its signal is aborted (as fetch does). */
+  function silent(opts: { listens?: boolean; timeLimitMs?: number } = {}) {
+    const signals: AbortSignal[] = [];
+    const util = new UtilProdiver({
+      baseUrl: BASE,
+      readUser: async () => user,
+      fetch: ((_input: RequestInfo | URL, init?: RequestInit) =>
+        new Promise<Response>((_resolve, reject) => {
+          const signal = init?.signal;
+          if (signal) signals.push(signal);
+          if (opts.listens !== false) signal?.addEventListener('abort', () => reject(signal.reason));
+        })) as typeof fetch,
+      notice: () => undefined,
+      timeLimitMs: opts.timeLimitMs,
+    });
+    return { util, signals };
+  }
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['a transport that gives up when told', true],
+    ['a transport that ignores its signal', false],
+  ])('fails every kind after 15 s by default with %s; post completes with no value', async (_what, listens) => {
+    vi.useFakeTimers();
+    const { util, signals } = silent({ listens });
+    const results = [util.getNoUser('Goods/info'), util.get('Orders/info'), util.get2('Pay/order_pay')].map((p) =>
+      p.then(
+        () => 'answered',
+        (error: unknown) => error,
+      ),
+    );
+    const posted = util.post('orders/add', {});
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(signals.every((s) => !s.aborted)).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    for (const result of await Promise.all(results)) {
+      expect(result).toBeInstanceOf(RequestError);
+      expect((result as RequestError).message).toBe('网络请求超时');
+      expect(refusalOf(result)).toBeUndefined();
+    }
+    await expect(posted).resolves.toBeUndefined();
+    expect(signals).toHaveLength(4);
+    expect(signals.every((s) => s.aborted)).toBe(true);
+  });
+
+  it('keeps to the limit it is given, and a reply within it is read as usual', async () => {
+    vi.useFakeTimers();
+    const { util } = silent({ timeLimitMs: 2000 });
+    const late = util.getNoUser('A/b').catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(await late).toBeInstanceOf(RequestError);
+
+    let answer: (r: Response) => void = () => undefined;
+    const quick = new UtilProdiver({
+      baseUrl: BASE,
+      readUser: async () => user,
+      fetch: (() => new Promise<Response>((resolve) => (answer = resolve))) as typeof fetch,
+      notice: () => undefined,
+      timeLimitMs: 2000,
+    });
+    const reply = quick.getNoUser('A/b');
+    await vi.advanceTimersByTimeAsync(1999);
+    answer(new Response('[1]'));
+    await expect(reply).resolves.toEqual([1]);
+    // no timer is left behind to fail it later
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('counts a body that stops coming as no reply', async () => {
+    vi.useFakeTimers();
+    const util = new UtilProdiver({
+      baseUrl: BASE,
+      readUser: async () => user,
+      fetch: (async () =>
+        new Response(new ReadableStream({ start: (c) => c.enqueue(new TextEncoder().encode('[')) }))) as typeof fetch,
+      notice: () => undefined,
+    });
+    const reply = util.getNoUser('A/b').catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(await reply).toMatchObject({ message: '网络请求超时' });
+  });
+});
+
+describe('refusals carried by an error status', () => {
+  const failed = (body: string, status: number, type: string) =>
+    client({ reply: () => new Response(body, { status, headers: { 'Content-Type': type } }) })
+      .util.get2('Pay/order_pay')
+      .catch((error: unknown) => error);
+
+  it.each([
+    ['a plain-text 400', '订单不存在或已支付', 400, 'text/plain; charset=utf-8', '订单不存在或已支付'],
+    ['a status record with msg', '{"state":"fail","msg":"充值单不存在"}', 400, 'application/json', '充值单不存在'],
+    ['a status record with msg on a 500', '{"state":"fail","msg":"系统繁忙"}', 500, 'application/json', '系统繁忙'],
+    ['a plain-text 500', 'Internal Server Error', 500, 'text/plain', undefined],
+    ['an HTML 404', '<h1>Not Found</h1>', 404, 'text/html', undefined],
+    ['an empty 400', '', 400, 'text/plain', undefined],
+    ['a status record without msg', '{"state":"fail"}', 400, 'application/json', undefined],
+  ])('%s: %s', async (_what, body, status, type, expected) => {
+    const error = await failed(body, status, type);
+    expect(error).toBeInstanceOf(RequestError);
+    expect((error as RequestError).status).toBe(status);
+    expect(refusalOf(error)).toBe(expected);
+  });
+
+  it('a failure without a reply carries none', async () => {
+    const error = await client({ reply: () => Promise.reject(new TypeError('Failed to fetch')) })
+      .util.get2('A/b')
+      .catch((e: unknown) => e);
+    expect(refusalOf(error)).toBeUndefined();
   });
 });
 

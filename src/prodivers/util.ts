@@ -4,11 +4,13 @@ import {
   filledAnswer,
   isPresent,
   isSuccessText,
+  messageOf,
   record,
   records,
   status,
   textReply,
 } from '../lib/records';
+import { DEFAULT_TIME_LIMIT_MS, TIMED_OUT, withinTimeLimit } from '../lib/time-limit';
 import { showNotice } from '../platform/notice';
 import type {
   AddressRecord,
@@ -55,16 +57,45 @@ export interface UtilDeps {
   readUser: () => Promise<UserRecord | undefined>;
   fetch: typeof fetch;
   notice: (text: string) => void;
+  /** How long a request may take, reply body included, before it fails as a network failure does. */
+  timeLimitMs?: number;
 }
 
 export class RequestError extends Error {
   constructor(
     message: string,
     readonly status?: number,
+    /** The body of a reply whose status is outside 200–299, as text. */
+    readonly body = '',
+    readonly contentType = '',
   ) {
     super(message);
     this.name = 'RequestError';
   }
+
+  /**
+   * The backend's own words when it refused the request with an error status: the `msg` of a status
+   * record, or, for a 4xx reply, a plain-text body. Undefined for every other failure (no reply, a
+   * server error without a message, a time limit).
+   */
+  get refusal(): string | undefined {
+    if (this.status === undefined || this.body.trim() === '') return undefined;
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(this.body);
+    } catch {
+      // not JSON: perhaps plain text
+    }
+    // a JSON reply speaks only through its msg; its text is never shown as words
+    if (parsed !== undefined) return messageOf(parsed);
+    const plain = /^text\/plain\b/i.test(this.contentType);
+    return plain && this.status >= 400 && this.status <= 499 ? this.body.trim() : undefined;
+  }
+}
+
+/** The backend's refusal carried by a failed request, if it was one (see `RequestError.refusal`). */
+export function refusalOf(error: unknown): string | undefined {
+  return error instanceof RequestError ? error.refusal : undefined;
 }
 
 /** Joins a base address that ends in "/" and a path, with exactly one "/" between them. */
@@ -97,9 +128,13 @@ export class UtilProdiver {
   /** The API address: the base address followed by "api.php/". */
   readonly HOST: string;
 
+  /** How long a request may take before it fails; the photo uploads keep to it as well. */
+  readonly timeLimitMs: number;
+
   constructor(private readonly deps: UtilDeps) {
     this.URL = deps.baseUrl.endsWith('/') ? deps.baseUrl : deps.baseUrl + '/';
     this.HOST = joinUrl(this.URL, 'api.php/');
+    this.timeLimitMs = deps.timeLimitMs ?? DEFAULT_TIME_LIMIT_MS;
   }
 
   /** An address under the base address (pages, pictures). */
@@ -143,10 +178,9 @@ export class UtilProdiver {
     return this.fetchJson(this.api(path) + '?user=' + encodeURIComponent(id) + (query ? '&' + query : ''));
   }
 
-  async get2(path: string, params?: Params): Promise<string> {
+  get2(path: string, params?: Params): Promise<string> {
     const query = encodeParams(params);
-    const response = await this.send(this.api(path) + (query ? '?' + query : ''));
-    return response.text();
+    return this.send(this.api(path) + (query ? '?' + query : ''));
   }
 
   /** Fails when nobody is logged in; any failure after the request was formed completes with no value. */
@@ -175,16 +209,26 @@ export class UtilProdiver {
     return reply === undefined ? undefined : read(reply);
   }
 
-  private async send(address: string, init?: RequestInit): Promise<Response> {
-    const response = await this.deps.fetch(address, init);
-    if (response.status < 200 || response.status > 299) {
-      throw new RequestError('status ' + response.status, response.status);
-    }
-    return response;
+  /**
+   * Sends a request and reads the reply's body as text. A status outside 200–299 fails, carrying the
+   * body; so does a request whose reply, body included, has not come within the time limit.
+   */
+  private send(address: string, init?: RequestInit): Promise<string> {
+    return withinTimeLimit(
+      this.timeLimitMs,
+      async (signal) => {
+        const response = await this.deps.fetch(address, { ...init, signal });
+        if (response.status >= 200 && response.status <= 299) return response.text();
+        const body = await response.text().catch(() => '');
+        const type = response.headers.get('content-type') ?? '';
+        throw new RequestError('status ' + response.status, response.status, body, type);
+      },
+      () => new RequestError(TIMED_OUT),
+    );
   }
 
   private async fetchJson(address: string, init?: RequestInit): Promise<unknown> {
-    const text = await (await this.send(address, init)).text();
+    const text = await this.send(address, init);
     if (text === '') return {};
     try {
       return JSON.parse(text);
@@ -209,7 +253,8 @@ export class UtilProdiver {
         ['orderNo', orderNo],
         ['money', money],
       ],
-      answerRecord<WechatPrepay>,
+      // a refusal is kept, so that its reason can be shown
+      record<WechatPrepay>,
     );
   }
   getCanUse(money: ParamValue): Promise<UsableCoupons | undefined> {
@@ -232,7 +277,8 @@ export class UtilProdiver {
         ['orderNo', orderNo],
         ['money', money],
       ],
-      answerRecord<WechatPrepay>,
+      // a refusal is kept, so that its reason can be shown
+      record<WechatPrepay>,
     );
   }
   tan(): Promise<CouponOfDay | undefined> {
@@ -466,4 +512,5 @@ export const util = new UtilProdiver({
   // the backend keeps the shop's session in a cookie; a backend on another origin needs it sent as well
   fetch: (input, init) => fetch(input, { ...init, credentials: 'include' }),
   notice: showNotice,
+  timeLimitMs: settings.requestTimeLimitMs,
 });

@@ -79,10 +79,10 @@ export class BrandPage extends Page<'BrandPage'> {
               this.list,
               (c, i) => i + '|' + text(c.id),
               (c) =>
-                html`<div class="brand-cate" @click=${() => this.openCategory(c)}>
+                html`<button type="button" class="brand-cate app-plain-button" @click=${() => this.openCategory(c)}>
                   <img src=${util.upload(text(c.img))} alt="" loading="lazy" @error=${showPlaceholder} />
                   <span>${text(c.cate)}</span>
-                </div>`,
+                </button>`,
             )}
           </div>
         </ion-content>

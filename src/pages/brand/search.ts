@@ -113,7 +113,7 @@ export class SearchPage extends Page<'SearchPage'> {
     return html`${pageHeader(this, '产品搜索')}
       <div class="search-bar">
         <label class="search-field">
-          <ion-icon icon="search-outline"></ion-icon>
+          <ion-icon icon="search-outline" aria-hidden="true"></ion-icon>
           <input
             class="search-input"
             type="search"

@@ -4,6 +4,7 @@ import { live } from 'lit/directives/live.js';
 import type { CartLine } from '../../lib/cart-lines';
 import { text } from '../../lib/records';
 import { util } from '../../prodivers/util';
+import '../../components/stepper.css';
 
 /** What a line of the purchase list asks of the screen that holds it. */
 export interface CartRowHost {
@@ -68,6 +69,12 @@ export class CartRow extends LitElement {
     this.box = this.querySelector<HTMLInputElement>('.cart-check') ?? undefined;
   }
 
+  /** The line is a group named by its product, so its controls ("增加", "减少") are heard with the product. */
+  protected override updated(): void {
+    this.setAttribute('role', 'group');
+    this.setAttribute('aria-label', text(this.line.name));
+  }
+
   override render() {
     const line = this.line;
     this.shown = line.checked === true;
@@ -89,7 +96,7 @@ export class CartRow extends LitElement {
         ${attr ? html`<div class="cart-attr">${attr}</div>` : nothing}
         <div class="cart-foot">
           <span class="cart-price">￥${text(line.price)}</span>
-          <div class="cart-stepper">
+          <div class="app-stepper cart-stepper">
             <button class="cart-minus" aria-label="减少" @click=${() => this.thenRedraw(() => this.host.minus(line))}>
               <ion-icon icon="remove-outline" aria-hidden="true"></ion-icon>
             </button>

@@ -23,10 +23,11 @@ import {
   withoutTicked,
 } from '../../lib/cart';
 import type { CartLine } from '../../lib/cart-lines';
-import { showAmount } from '../../lib/money';
+import { showCents } from '../../lib/money';
 import { records } from '../../lib/records';
 import { onReply, quietly } from '../../lib/reply';
 import { showConfirm } from '../../platform/dialogs';
+import { returnCheckoutLines } from '../../prodivers/checkout-lines';
 import { store } from '../../prodivers/store';
 import { util } from '../../prodivers/util';
 import './cart-row';
@@ -46,7 +47,7 @@ export class CartPage extends Page<'CartPage'> implements CartRowHost {
   /** The held lines, in stored order; changed in place by ticks and quantity changes. */
   @state() private lines: CartLine[] = [];
   @state() private selectAll = false;
-  /** The total of the ticked lines, as shown after "总计：￥". */
+  /** The total of the ticked lines in whole cents, as shown after "总计：￥". */
   @state() private repay = 0;
 
   /** The rows on screen, one per held line. */
@@ -95,6 +96,9 @@ export class CartPage extends Page<'CartPage'> implements CartRowHost {
     this.selectAll = false;
     this.repay = 0;
     this.redrawRows();
+    // lines of an order submission left without an order (or cut short when the app was closed) come
+    // back first: issued before the reads below, they see it
+    quietly(returnCheckoutLines());
     onReply(store.get('user'), (user) => {
       if (load !== this.loads) return;
       if (!user) {
@@ -283,7 +287,7 @@ export class CartPage extends Page<'CartPage'> implements CartRowHost {
           <span>全选</span>
         </label>
         <button class="cart-delete" @click=${() => this.delSelect()}>删除</button>
-        <div class="cart-total">总计：<span class="cart-repay">￥${showAmount(this.repay)}</span></div>
+        <div class="cart-total" role="status">总计：<span class="cart-repay">￥${showCents(this.repay)}</span></div>
         <button class="cart-sub" @click=${() => this.sub()}>订货</button>
       </div>`;
   }

@@ -155,7 +155,13 @@ export class GoodInfoPage extends Page<'GoodInfoPage'> {
       <ion-content class="good-info-content">
         ${
           pictures.length > 0
-            ? html`<app-slideshow class="good-info-pictures" .pictures=${pictures} pager></app-slideshow>`
+            ? html`<app-slideshow
+                class="good-info-pictures"
+                .pictures=${pictures}
+                .alts=${pictures.map((_p, i) => `商品图片${i + 1}`)}
+                label="商品图片"
+                pager
+              ></app-slideshow>`
             : html`<div class="good-info-pictures good-info-no-picture"></div>`
         }
         <div class="good-info-card">
@@ -168,13 +174,13 @@ export class GoodInfoPage extends Page<'GoodInfoPage'> {
           </div>
         </div>
         <div class="good-info-block">
-          <div class="good-info-heading">产品说明</div>
+          <h2 class="good-info-heading">产品说明</h2>
           <div class="good-info-rich good-info-descr">${richText(good.descr)}</div>
         </div>
         ${
           this.peisong !== undefined
             ? html`<div class="good-info-block">
-              <div class="good-info-heading">配送说明</div>
+              <h2 class="good-info-heading">配送说明</h2>
               <div class="good-info-rich good-info-peisong">${richText(this.peisong)}</div>
             </div>`
             : nothing
@@ -184,14 +190,14 @@ export class GoodInfoPage extends Page<'GoodInfoPage'> {
         ${
           this.isColl
             ? html`<button class="good-info-coll active" @click=${() => this.no_coll()}>
-              <ion-icon icon="heart"></ion-icon><span>已收藏</span>
+              <ion-icon icon="heart" aria-hidden="true"></ion-icon><span>已收藏</span>
             </button>`
             : html`<button class="good-info-coll" @click=${() => this.coll()}>
-              <ion-icon icon="heart-outline"></ion-icon><span>收藏</span>
+              <ion-icon icon="heart-outline" aria-hidden="true"></ion-icon><span>收藏</span>
             </button>`
         }
         <button class="good-info-list" @click=${() => this.toCart()}>
-          <ion-icon icon="list-outline"></ion-icon><span>清单</span>
+          <ion-icon icon="list-outline" aria-hidden="true"></ion-icon><span>清单</span>
         </button>
         <button class="good-info-add" @click=${() => this.addCart()}>加入进货单</button>
       </div>

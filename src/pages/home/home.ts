@@ -3,6 +3,7 @@ import { customElement, query, state } from 'lit/decorators.js';
 import { BackCloser } from '../../app/back';
 import { Page } from '../../app/page';
 import { bannerSlideshow, openProduct, openService } from '../../components/catalogue-taps';
+import { PanelFocus, panelKeys } from '../../components/panel-focus';
 import { hasOldPrice, priceText } from '../../components/price';
 import { searchEntry } from '../../components/search-entry';
 import '../../components/sku-chooser';
@@ -31,6 +32,21 @@ import {
 
 /** A home section's product list, opened by its "查看更多" or its tile. */
 type SectionList = { name: string; type: number };
+
+/** The pictures of the section headings, with the heading each one draws. */
+const HEADINGS = {
+  brand: { picture: headingBrand, text: '热门品牌' },
+  miaosha: { picture: headingMiaosha, text: '低价秒杀' },
+  qijian: { picture: headingQijian, text: '广告产品' },
+  daili: { picture: headingDaili, text: '代理专区' },
+  list: { picture: headingList, text: '推荐商品' },
+} as const;
+
+/** A section's heading: a picture of its words, read out as those words. */
+function heading(which: keyof typeof HEADINGS): TemplateResult {
+  const h = HEADINGS[which];
+  return html`<h2 class="home-heading-text"><img class="home-heading" src=${h.picture} alt=${h.text} /></h2>`;
+}
 
 const TILES: { label: string; picture: string; open: SectionList | 'PinTuanPage' }[] = [
   { label: '新品专区', picture: tileNew, open: { name: '新品专区', type: 6 } },
@@ -65,6 +81,7 @@ export class HomePage extends Page<'HomePage'> {
 
   @query('sku-chooser') private chooser!: SkuChooser;
 
+  private readonly couponFocus = new PanelFocus();
   private countdownEnd: Seconds | undefined;
   private stopCountdown: (() => void) | undefined;
 
@@ -146,13 +163,14 @@ export class HomePage extends Page<'HomePage'> {
     return html`<div class="home-tiles">
       ${TILES.map(
         (t) =>
-          html`<div
-            class="home-tile"
+          html`<button
+            type="button"
+            class="home-tile app-plain-button"
             @click=${() => (t.open === 'PinTuanPage' ? void this.pushRoot('PinTuanPage') : this.openList(t.open))}
           >
             <img src=${t.picture} alt="" />
             <span>${t.label}</span>
-          </div>`,
+          </button>`,
       )}
     </div>`;
   }
@@ -167,17 +185,18 @@ export class HomePage extends Page<'HomePage'> {
 
   private brandsView(): TemplateResult {
     return html`<section class="home-section home-brands">
-      <img class="home-heading" src=${headingBrand} alt="" />
+      ${heading('brand')}
       <div class="home-strip">
         ${this.hotBrand.map(
           (c) =>
-            html`<div
-              class="home-brand"
+            html`<button
+              type="button"
+              class="home-brand app-plain-button"
               @click=${() => this.openList({ cate_id: c.id ?? '', cate_name: text(c.cate) })}
             >
               <img src=${util.upload(text(c.img))} alt="" />
               <span>${text(c.cate)}</span>
-            </div>`,
+            </button>`,
         )}
       </div>
     </section>`;
@@ -204,8 +223,8 @@ export class HomePage extends Page<'HomePage'> {
   private miaoshaView(): TemplateResult {
     const d = this.djs;
     return html`<section class="home-section home-miaosha">
-      <img class="home-heading" src=${headingMiaosha} alt="" />
-      <div class="home-countdown">
+      ${heading('miaosha')}
+      <div class="home-countdown" role="timer">
         剩余<b>${d.day}</b>:<b>${d.hour}</b>:<b>${d.minute}</b>:<b>${d.second}</b>结束
       </div>
       ${this.adPicture(this.qijian[0], true)}
@@ -223,7 +242,7 @@ export class HomePage extends Page<'HomePage'> {
 
   private qijianView(): TemplateResult {
     return html`<section class="home-section home-qijian">
-      <img class="home-heading" src=${headingQijian} alt="" />
+      ${heading('qijian')}
       ${this.adPicture(this.qijian[1], false)}
       ${this.strip(this.qijianGood, { name: '广告产品', type: 9 }, false, 'home-strip-qijian', false)}
     </section>`;
@@ -239,7 +258,7 @@ export class HomePage extends Page<'HomePage'> {
 
   private dailiView(): TemplateResult {
     return html`<section class="home-section home-daili">
-      <img class="home-heading" src=${headingDaili} alt="" />
+      ${heading('daili')}
       ${this.strip(this.daili, { name: '代理专区', type: 8 }, false, 'home-strip-daili', false)}
     </section>`;
   }
@@ -257,26 +276,28 @@ export class HomePage extends Page<'HomePage'> {
   ): TemplateResult {
     return html`<div class="home-strip ${cls}">
       ${goods.map((g) => this.goodTile(g, withOldPrice, firstScreen))}
-      <div class="home-more" @click=${() => this.openList(more)}><span>查看更多</span></div>
+      <button type="button" class="home-more app-plain-button" @click=${() => this.openList(more)}>
+        <span>查看更多</span>
+      </button>
     </div>`;
   }
 
   private goodTile(good: Product, withOldPrice: boolean, firstScreen: boolean): TemplateResult {
     const src = picture(good.img_url);
-    return html`<div class="home-good" @click=${() => this.info(good.id)}>
-      <div class="home-good-img">
+    return html`<button type="button" class="home-good app-plain-button" @click=${() => this.info(good.id)}>
+      <span class="home-good-img">
         ${src ? html`<img src=${src} alt="" loading=${firstScreen ? 'eager' : 'lazy'} />` : nothing}
-      </div>
-      <div class="home-good-name">${text(good.name)}</div>
-      <div class="home-price">${priceText(this.show_price, good.price)}</div>
+      </span>
+      <span class="home-good-name">${text(good.name)}</span>
+      <span class="home-price">${priceText(this.show_price, good.price)}</span>
       ${
         withOldPrice
-          ? html`<div class="home-old-price ${this.show_price ? 'struck' : ''}">
+          ? html`<span class="home-old-price ${this.show_price ? 'struck' : ''}">
             ${priceText(this.show_price, good.old_price)}
-          </div>`
+          </span>`
           : nothing
       }
-    </div>`;
+    </button>`;
   }
 
   // ---- recommended products (type 5), each with its cart symbol ----
@@ -289,7 +310,7 @@ export class HomePage extends Page<'HomePage'> {
 
   private listView(): TemplateResult {
     return html`<section class="home-section home-list">
-      <img class="home-heading" src=${headingList} alt="" />
+      ${heading('list')}
       ${this.list.map((g) => this.row(g))}
     </section>`;
   }
@@ -297,17 +318,28 @@ export class HomePage extends Page<'HomePage'> {
   private row(good: Product): TemplateResult {
     const gated = !this.show_price;
     const src = picture(good.img_url);
+    // the picture repeats the name's tap for a finger; the keyboard and a screen reader use the name
     return html`<div class="home-row">
-      <div class="home-row-img" @click=${() => this.info(good.id)}>
+      <div class="home-row-img" aria-hidden="true" @click=${() => this.info(good.id)}>
         ${src ? html`<img src=${src} alt="" loading="lazy" />` : nothing}
       </div>
       <div class="home-row-body">
-        <div class="home-row-name" @click=${() => this.info(good.id)}>${text(good.name)}</div>
+        <button type="button" class="home-row-name app-plain-button" @click=${() => this.info(good.id)}>
+          ${text(good.name)}
+        </button>
         <div class="home-row-foot">
           <div class="home-row-prices">
-            <span class="home-price home-row-price" @click=${gated ? () => this.info(good.id) : nothing}
-              >${priceText(this.show_price, good.price)}</span
-            >
+            ${
+              gated
+                ? html`<button
+                    type="button"
+                    class="home-price home-row-price app-plain-button"
+                    @click=${() => this.info(good.id)}
+                  >
+                    ${priceText(false, good.price)}
+                  </button>`
+                : html`<span class="home-price home-row-price">${priceText(true, good.price)}</span>`
+            }
             ${
               hasOldPrice(good.old_price)
                 ? html`<span class="home-old-price ${this.show_price ? 'struck' : ''}"
@@ -316,8 +348,8 @@ export class HomePage extends Page<'HomePage'> {
                 : nothing
             }
           </div>
-          <button class="home-cart" aria-label="加入进货单" @click=${() => this.chooser?.getSku(good.id)}>
-            <ion-icon icon="cart-outline"></ion-icon>
+          <button type="button" class="home-cart app-cart-symbol" aria-label="加入进货单" @click=${() => this.chooser?.getSku(good.id)}>
+            <ion-icon icon="cart-outline" aria-hidden="true"></ion-icon>
           </button>
         </div>
       </div>
@@ -342,11 +374,11 @@ export class HomePage extends Page<'HomePage'> {
     this.couponBack.open();
     // the pop-up takes the overlay from an open chooser
     this.chooser?.closeModel();
+    void this.updateComplete.then(() => this.couponFocus.moveIn(this.querySelector<HTMLElement>('.home-tan-take')));
   }
 
   private takeCoupon(): void {
-    this.isMask = false;
-    this.couponBack.shut();
+    this.closeCoupon();
     onReply(util.addQuan(this.tan.id), (reply) => {
       // no value at all: there was no stored user, so nothing was sent and nothing was taken
       if (reply === undefined) return;
@@ -362,17 +394,27 @@ export class HomePage extends Page<'HomePage'> {
   private couponView(): TemplateResult | typeof nothing {
     if (!this.isMask || this.footer_show !== 'tan') return nothing;
     return html`<div class="app-mask"></div>
-      <div class="home-tan">
-        <img class="home-tan-img" src=${util.upload(this.tan.img)} alt="" @click=${() => this.takeCoupon()} />
-        <button class="home-tan-close" aria-label="关闭" @click=${() => this.closeCoupon()}>
-          <ion-icon icon="close-outline"></ion-icon>
+      <div
+        class="home-tan"
+        role="dialog"
+        aria-modal="true"
+        aria-label="今日优惠券"
+        @keydown=${(e: KeyboardEvent) => panelKeys(e, e.currentTarget as HTMLElement, () => this.closeCoupon())}
+      >
+        <button type="button" class="home-tan-take app-plain-button" aria-label="领取" @click=${() => this.takeCoupon()}>
+          <img class="home-tan-img" src=${util.upload(this.tan.img)} alt="" />
+        </button>
+        <button type="button" class="home-tan-close" aria-label="关闭" @click=${() => this.closeCoupon()}>
+          <ion-icon icon="close-outline" aria-hidden="true"></ion-icon>
         </button>
       </div>`;
   }
 
   private closeCoupon(): void {
+    if (this.footer_show !== 'tan' || !this.isMask) return;
     this.isMask = false;
     this.couponBack.shut();
+    void this.updateComplete.then(() => this.couponFocus.giveBack());
   }
 
   private onChooserOpen(): void {

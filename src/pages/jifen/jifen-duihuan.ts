@@ -21,7 +21,7 @@ export class JifenDuihuanPage extends Page<'JifenDuihuanPage'> {
 
   override render() {
     return html`${pageHeader(this, '积分兑换记录')}
-      <ion-content class="jifen-log-content">${logLines(this.list, '积分')}</ion-content>`;
+      <ion-content class="jifen-log-content">${logLines(this.list, '积分兑换记录', '积分')}</ion-content>`;
   }
 }
 

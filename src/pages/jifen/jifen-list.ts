@@ -35,7 +35,7 @@ export class JifenListPage extends Page<'JifenListPage'> {
           <div class="jifen-log-label">当前积分</div>
         </div>
         <h2 class="jifen-log-heading">积分记录</h2>
-        ${logLines(this.list)}
+        ${logLines(this.list, '积分记录')}
       </ion-content>`;
   }
 }

@@ -7,10 +7,13 @@ import './log.css';
 // The lines of the points log and the exchange log: the entry's text with its time under it, and the
 // signed amount at the right. Both logs show the one page they asked for, without paging.
 
-/** The log's lines, or the empty state while there are none. `unit` follows each amount. */
-export function logLines(entries: readonly LogEntry[], unit = ''): TemplateResult {
+/**
+ * The log's lines, or the empty state while there are none. `unit` follows each amount. The list, which
+ * holds no control, takes the focus, so a keyboard user can scroll it with the arrow keys; `label` names it.
+ */
+export function logLines(entries: readonly LogEntry[], label: string, unit = ''): TemplateResult {
   if (entries.length === 0) return emptyState('暂无数据');
-  return html`<ul class="log-lines">
+  return html`<ul class="log-lines" tabindex="0" aria-label=${label}>
     ${entries.map((entry) => {
       const line = logLine(entry, unit);
       return html`<li class="log-line">

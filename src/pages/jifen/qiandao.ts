@@ -16,6 +16,7 @@ const SIGN_IN_POINTS = 5;
  */
 @customElement('qiandao-page')
 export class QiandaoPage extends Page<'QiandaoPage'> {
+  override panelName = '每日签到';
   private qiandao(): void {
     onReply(util.qiandao(), (reply) => {
       // no value: nobody is logged in, nothing was sent; the panel stays
@@ -46,7 +47,7 @@ export class QiandaoPage extends Page<'QiandaoPage'> {
           <button class="qiandao-go" @click=${() => this.qiandao()}>立即签到</button>
         </div>
         <button class="qiandao-close" aria-label="关闭" @click=${() => this.close()}>
-          <ion-icon icon="close-outline"></ion-icon>
+          <ion-icon icon="close-outline" aria-hidden="true"></ion-icon>
         </button>
       </div>
     </ion-content>`;

@@ -3,12 +3,13 @@ import { customElement, state } from 'lit/decorators.js';
 import { Page } from '../../app/page';
 import wave from '../../assets/account-wave.svg';
 import logo from '../../assets/login-logo.svg';
-import { openAgreement } from '../../components/agreement';
+import { agreementLink } from '../../components/agreement';
 import { passwordField, phoneField } from '../../components/form';
 import '../../components/button';
 import { pageHeader } from '../../components/header';
 import { isSuccess, messageOf } from '../../lib/records';
 import { onReply, quietly } from '../../lib/reply';
+import { keepAddressFor } from '../../prodivers/address-choice';
 import { store } from '../../prodivers/store';
 import { userFromLogin } from '../../prodivers/user';
 import { util } from '../../prodivers/util';
@@ -16,6 +17,7 @@ import './login.css';
 
 @customElement('login-page')
 export class LoginPage extends Page<'LoginPage'> {
+  override panelName = '登录';
   @state() private phone = '';
   @state() private pwd = '';
 
@@ -35,10 +37,14 @@ export class LoginPage extends Page<'LoginPage'> {
           })}
         </ion-list>
         <div class="login-links">
-          <a class="login-register" @click=${() => void this.push('RegisterPage')}>现在注册</a>
-          <a class="login-forgot" @click=${() => void this.push('FindPwdPage')}>忘记密码</a>
+          <button type="button" class="login-register app-plain-button" @click=${() => void this.push('RegisterPage')}>
+            现在注册
+          </button>
+          <button type="button" class="login-forgot app-plain-button" @click=${() => void this.push('FindPwdPage')}>
+            忘记密码
+          </button>
         </div>
-        <p class="account-agreement" @click=${() => openAgreement(this)}>当您注册即代表您同意 <a>《平台用户服务协议以及隐私政策》</a></p>
+        <p class="account-agreement">当您注册即代表您同意 ${agreementLink(this, '《平台用户服务协议以及隐私政策》')}</p>
         <ion-button class="account-submit login-submit" expand="block" @click=${() => this.login()}>登录</ion-button>
         <img slot="fixed" class="account-wave" src=${wave} alt="" />
       </ion-content>`;
@@ -58,9 +64,11 @@ export class LoginPage extends Page<'LoginPage'> {
     onReply(util.login(phone, pwd), (reply) => {
       const user = isSuccess(reply) ? userFromLogin(reply) : undefined;
       if (user) {
-        // issued before the push and not awaited: the store keeps the order, so the new home screen reads it
+        // issued before the frame is shown and not awaited: the store keeps the order, so the new home
+        // screen reads it
+        quietly(keepAddressFor(user.id));
         quietly(store.set('user', user));
-        void this.push('TabsPage');
+        void this.showTabs();
         return;
       }
       const msg = messageOf(reply) ?? (isSuccess(reply) ? '登录失败' : undefined);

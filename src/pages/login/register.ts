@@ -2,7 +2,7 @@ import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { Page } from '../../app/page';
 import wave from '../../assets/account-wave.svg';
-import { openAgreement } from '../../components/agreement';
+import { agreementLink } from '../../components/agreement';
 import { codeField, passwordField, phoneField } from '../../components/form';
 import '../../components/button';
 import { pageHeader } from '../../components/header';
@@ -50,7 +50,7 @@ export class RegisterPage extends Page<'RegisterPage'> {
           })}
         </ion-list>
         <ion-button class="account-submit register-submit" expand="block" @click=${() => this.register()}>注册</ion-button>
-        <p class="account-agreement" @click=${() => openAgreement(this)}>当您注册即代表您同意<a>《平台用户服务协议》</a></p>
+        <p class="account-agreement">当您注册即代表您同意${agreementLink(this, '《平台用户服务协议》')}</p>
         <img slot="fixed" class="account-wave" src=${wave} alt="" />
       </ion-content>`;
   }

@@ -52,12 +52,11 @@ export class SmsCodeControl<R> implements ReactiveController {
 
   /** The label at the end of the code field. */
   label(phone: () => string): TemplateResult {
-    return html`<span
+    return html`<button
+      type="button"
       slot="end"
-      class="sms-send ${this.countdown.running ? 'sms-running' : ''}"
-      role="button"
+      class="sms-send app-plain-button ${this.countdown.running ? 'sms-running' : ''}"
       @click=${() => this.tap(phone())}
-      >${this.countdown.label}</span
-    >`;
+    >${this.countdown.label}</button>`;
   }
 }

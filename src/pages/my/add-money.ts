@@ -48,6 +48,11 @@ export class AddMoneyPage extends Page<'AddMoneyPage'> {
   }
 
   override willEnter(): void {
+    this.loadBalance();
+  }
+
+  /** The balance as the backend holds it now. */
+  private loadBalance(): void {
     onReply(util.getInfo(), (profile) => {
       if (profile) this.profile = profile;
     });
@@ -74,12 +79,14 @@ export class AddMoneyPage extends Page<'AddMoneyPage'> {
         const no = text(reply?.no);
         if (channel === 'alipay') {
           payWithAlipay(util.addMoneyPay(no, choice.money), () => {
+            // the balance is asked for even though the screen goes: where it cannot go back, it stays
+            this.loadBalance();
             void this.pop();
             util.toast('充值成功');
           });
         } else {
-          // the screen stays and its balance is not reloaded
-          payWithWechat(util.wxpayAddmoney(no, choice.money), { onPaid: () => {} });
+          // the screen stays, showing the balance the top-up has raised
+          payWithWechat(util.wxpayAddmoney(no, choice.money), { onPaid: () => this.loadBalance() });
         }
       },
       done,

@@ -94,8 +94,9 @@ export async function chooseRegion(area: string): Promise<string | undefined> {
   const modal = await modalController.create({
     component: picker,
     cssClass: 'region-modal',
-    // labelled by its title, as a dialog of its own
-    htmlAttributes: { 'aria-labelledby': 'region-title' },
+    // named by its title, as a dialog of its own (the toolkit passes only a name, not a reference, to the
+    // dialog inside the panel)
+    htmlAttributes: { 'aria-label': '选择地区' },
   });
   await modal.present();
   const { data, role } = await modal.onDidDismiss<string>();

@@ -9,8 +9,8 @@ import { isMainAddress } from '../../lib/address';
 import { text } from '../../lib/records';
 import { onReply, quietly } from '../../lib/reply';
 import { showConfirm } from '../../platform/dialogs';
+import { chooseAddress } from '../../prodivers/address-choice';
 import type { AddressRecord } from '../../prodivers/records';
-import { store } from '../../prodivers/store';
 import { util } from '../../prodivers/util';
 import './address.css';
 
@@ -56,7 +56,7 @@ export class AddressPage extends Page<'AddressPage'> {
   private choose(address: AddressRecord): void {
     if (this.managing) return;
     // issued before the pop and not awaited: the store keeps the order, so order submission reads it
-    quietly(store.set('address', address));
+    quietly(chooseAddress(address));
     void this.pop();
   }
 

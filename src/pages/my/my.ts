@@ -24,9 +24,9 @@ import { settings } from '../../app/settings';
 import defaultAvatar from '../../assets/avatar-default.svg?no-inline';
 import { openService } from '../../components/catalogue-taps';
 import { pageHeader } from '../../components/header';
+import { confirmLogout } from '../../components/logout';
 import { needsVerification, profileHeader } from '../../lib/profile';
 import { onReply } from '../../lib/reply';
-import { showConfirm } from '../../platform/dialogs';
 import type { Profile } from '../../prodivers/records';
 import { store } from '../../prodivers/store';
 import { util } from '../../prodivers/util';
@@ -109,8 +109,16 @@ export class MyPage extends Page<'MyPage'> {
   }
 
   override didEnter(): void {
+    // A tab's stack reports its screens appearing even while a screen on the root stack covers the whole
+    // frame (the verification screen going away under the login screen after its own logout): the gates
+    // wait until the frame is shown again, which reports the centre appearing once more.
+    if (!this.frameShown) {
+      this.redirected = false;
+      return;
+    }
     onReply(store.get('user'), (user) => {
       if (!user) {
+        this.profile = {};
         this.redirect(() => this.pushRoot('LoginPage'));
         return;
       }
@@ -120,12 +128,18 @@ export class MyPage extends Page<'MyPage'> {
         if (needsVerification(profile)) {
           this.redirect(() => {
             util.toast('请先实名认证');
-            // inside the tab, so the tab bar stays
-            return this.push('UserInfoPage');
+            // inside the tab, so the tab bar stays; the shop held here can still log out from it
+            return this.push('UserInfoPage', { logout: true });
           });
         }
       });
     });
+  }
+
+  /** Whether the tab frame that holds the centre is shown; without one (a start address) it counts as shown. */
+  private get frameShown(): boolean {
+    const frame = this.parentElement?.closest('.ion-page');
+    return !(frame instanceof Page) || frame.isVisible;
   }
 
   private redirect(open: () => unknown): void {
@@ -147,13 +161,9 @@ export class MyPage extends Page<'MyPage'> {
    * login screen comes at once.
    */
   async logout(): Promise<void> {
-    const yes = await showConfirm('确认退出吗？', '温馨提示');
-    if (!yes) return;
-    void util.logout();
-    onReply(store.remove('user'), () => {
+    await confirmLogout(this, () => {
       this.profile = {};
     });
-    void this.pushRoot('LoginPage');
   }
 
   private openInfo(): void {

@@ -40,8 +40,9 @@ addIcons({
 
 /**
  * One order: its state, consignee, goods lines and figures, and what its state allows (paying through
- * Alipay, confirming receipt, following the parcel, asking for after-sales). The order is loaded once;
- * after an action the screen keeps showing the state it loaded until it is opened anew.
+ * Alipay, confirming receipt, following the parcel, asking for after-sales). The order is loaded afresh
+ * each time the screen is about to appear and once each action has its answer, so its state and buttons
+ * are the backend's, never those of an order that has moved on.
  */
 @customElement('order-info-page')
 export class OrderInfoPage extends Page<'OrderInfoPage'> {
@@ -51,9 +52,18 @@ export class OrderInfoPage extends Page<'OrderInfoPage'> {
   /** Set while the Alipay order string is on its way, so a second tap does not open a second cashier. */
   private paying = false;
 
-  override firstLoad(): void {
+  /** Counts the loads: a reply is shown only if no later load has been sent since. */
+  private loads = 0;
+
+  override willEnter(): void {
+    this.load();
+  }
+
+  /** Asks for the order; its reply replaces what is shown, a failure leaves it. */
+  private load(): void {
+    const load = ++this.loads;
     onReply(util.getOrderInfo(this.params.id), (reply) => {
-      if (reply) this.order = reply;
+      if (reply && load === this.loads) this.order = reply;
     });
   }
 
@@ -80,14 +90,23 @@ export class OrderInfoPage extends Page<'OrderInfoPage'> {
       this.paying = false;
     };
     orderString.then(done, done);
-    payWithAlipay(orderString, () => void this.push('OrderPage'));
+    // paid: the new list covers the detail, which loads again when the shop comes back to it
+    payWithAlipay(
+      orderString,
+      () => void this.push('OrderPage'),
+      () => this.load(),
+    );
   }
 
   private receive(): void {
-    onReply(util.updateOrderState(this.params.id, 6), (reply) => {
-      if (this.refused(reply)) return;
-      util.toast('您已确认收货');
-    });
+    onReply(
+      util.updateOrderState(this.params.id, 6),
+      (reply) => {
+        if (!this.refused(reply)) util.toast('您已确认收货');
+        this.load();
+      },
+      () => this.load(),
+    );
   }
 
   private async afterSales(): Promise<void> {
@@ -97,11 +116,19 @@ export class OrderInfoPage extends Page<'OrderInfoPage'> {
       selected: AFTER_SALES_REASONS[0],
     });
     if (reason === undefined) return;
-    onReply(util.updateOrderState(this.orderId, 7, reason), (reply) => {
-      if (this.refused(reply)) return;
-      util.toast('售后添加成功，正在给您转接到客服');
-      openService(this, 'current');
-    });
+    onReply(
+      util.updateOrderState(this.orderId, 7, reason),
+      (reply) => {
+        if (this.refused(reply)) {
+          this.load();
+          return;
+        }
+        util.toast('售后添加成功，正在给您转接到客服');
+        // customer service covers the detail, which loads again when the shop comes back to it
+        openService(this, 'current');
+      },
+      () => this.load(),
+    );
   }
 
   /**

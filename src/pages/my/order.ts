@@ -2,7 +2,7 @@ import { html, nothing, type TemplateResult } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
 import { Page } from '../../app/page';
-import { emptyState } from '../../components/empty-state';
+import { emptyState, loadingState } from '../../components/empty-state';
 import { pageHeader } from '../../components/header';
 import { goodsPicture } from '../../components/picture';
 import '../../components/load-more';
@@ -12,35 +12,62 @@ import { showAmount } from '../../lib/money';
 import { goodsAndFreight, ORDER_TABS, type OrderStateNumber } from '../../lib/orders';
 import { FIRST_PAGE, mergePage, nextPageRequest, type PageRequest } from '../../lib/paging';
 import { text } from '../../lib/records';
-import { quietly } from '../../lib/reply';
+import { onReply } from '../../lib/reply';
 import type { OrderSummary } from '../../prodivers/records';
 import { util } from '../../prodivers/util';
 import './order.css';
 
 /**
- * The shop's orders, one state at a time, page by page. The list is loaded when the screen is first
- * loaded and at every change of tab, never when the shop comes back from a detail.
+ * The shop's orders, one state at a time, page by page. The first page is loaded at every change of tab
+ * and each time the screen is about to appear, so an order paid, received or sent to after-sales in its
+ * detail has moved to its new tab when the shop comes back.
  */
 @customElement('order-page')
 export class OrderPage extends Page<'OrderPage'> {
   /** The marked tab's state. */
   @state() current: OrderStateNumber = ORDER_TABS[0].state;
   @state() list: OrderSummary[] = [];
+  /**
+   * Whether the marked tab's first page has been answered (or has failed). Until then an empty list is
+   * still loading and does not say "您还没有此类进货单".
+   */
+  @state() answered = false;
 
   @query('load-more') private loadMore?: LoadMore;
 
   /**
-   * Counts the lists shown: a tab change starts a new one. A reply for an earlier list is dropped, so
-   * the rows always belong to the marked tab, even when the shop comes back to a tab before its first
-   * reply has arrived.
+   * Counts the lists shown: a tab change or a reload starts a new one. A reply for an earlier list is
+   * dropped, so the rows always belong to the marked tab, even when the shop comes back to a tab before
+   * its first reply has arrived.
    */
   private generation = 0;
 
-  override firstLoad(): void {
-    quietly(this.loadPage(FIRST_PAGE));
+  override willEnter(): void {
+    this.loadFirst();
   }
 
-  /** Requests one page of the marked state; its reply joins the list only if the list is still the same. */
+  /**
+   * Asks for the first page of the marked state afresh. Its reply becomes the list, an empty one (or no
+   * login) included: the rows of an order that has moved to another state go. A failure leaves the list.
+   * Pages still on their way for the list as it was are dropped.
+   */
+  private loadFirst(): void {
+    const generation = ++this.generation;
+    this.loadMore?.guard.clear();
+    onReply(
+      util.getOrder(FIRST_PAGE, this.current),
+      (reply) => {
+        if (generation !== this.generation) return;
+        this.list = reply ?? [];
+        this.answered = true;
+      },
+      () => {
+        if (generation === this.generation) this.answered = true;
+      },
+    );
+  }
+
+  /** Requests a further page of the marked state; its reply joins the list only if the list is still the same. */
   private async loadPage(p: number): Promise<void> {
     const generation = this.generation;
     const reply = await util.getOrder(p, this.current);
@@ -55,11 +82,10 @@ export class OrderPage extends Page<'OrderPage'> {
   /** A tab change empties the list at once and asks for the first page of the new state. */
   selectTab(stateNumber: OrderStateNumber): void {
     if (stateNumber === this.current) return;
-    this.generation++;
     this.current = stateNumber;
     this.list = [];
-    this.loadMore?.guard.clear();
-    quietly(this.loadPage(FIRST_PAGE));
+    this.answered = false;
+    this.loadFirst();
   }
 
   private get currentLabel(): string {
@@ -89,7 +115,9 @@ export class OrderPage extends Page<'OrderPage'> {
       <ion-content class="order-content">
         ${
           this.list.length === 0
-            ? emptyState('您还没有此类进货单')
+            ? this.answered
+              ? emptyState('您还没有此类进货单')
+              : loadingState()
             : html`<div class="order-list" role="tabpanel" aria-label=${this.currentLabel}>
               ${repeat(
                 this.list,

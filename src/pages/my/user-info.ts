@@ -1,7 +1,7 @@
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { html } from 'lit';
+import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { Page } from '../../app/page';
 import idBack from '../../assets/idcard-back.svg';
@@ -10,6 +10,7 @@ import licence from '../../assets/licence.svg';
 import { inputValue, onSaved, popAfterSave } from '../../components/form';
 import '../../components/button';
 import { pageHeader } from '../../components/header';
+import { confirmLogout } from '../../components/logout';
 import { choosePhoto, uploadPhoto } from '../../components/photo';
 import { text } from '../../lib/records';
 import { onReply, quietly } from '../../lib/reply';
@@ -43,13 +44,16 @@ const FIELDS: { key: TextField; label: string; placeholder: string; type: string
 ];
 
 /** The tiles in the order shown: licence (kind 3), identity card front (kind 1), back (kind 2). */
-const TILES: { kind: 1 | 2 | 3; field: PhotoField; empty: string }[] = [
-  { kind: 3, field: 'img3', empty: licence },
-  { kind: 1, field: 'img1', empty: idFront },
-  { kind: 2, field: 'img2', empty: idBack },
+const TILES: { kind: 1 | 2 | 3; field: PhotoField; empty: string; label: string }[] = [
+  { kind: 3, field: 'img3', empty: licence, label: '营业执照' },
+  { kind: 1, field: 'img1', empty: idFront, label: '身份证正面' },
+  { kind: 2, field: 'img2', empty: idBack, label: '身份证反面' },
 ];
 
-/** Real-name verification: name, identity number, telephone, WeChat and three document photographs. */
+/**
+ * Real-name verification: name, identity number, telephone, WeChat and three document photographs. Opened
+ * by the personal centre's gate (`logout`), it also offers "退出登录".
+ */
 @customElement('user-info-page')
 export class UserInfoPage extends Page<'UserInfoPage'> {
   @state() private form: VerifyForm = { user_name: '', idcard: '', tel: '', wx: '', img1: '', img2: '', img3: '' };
@@ -98,6 +102,7 @@ export class UserInfoPage extends Page<'UserInfoPage'> {
               type="button"
               class="user-info-tile"
               data-kind=${t.kind}
+              aria-label=${t.label}
               @click=${() => this.pick(t.kind, t.field)}
             >
               <img src=${form[t.field] !== '' ? form[t.field] : t.empty} alt="" />
@@ -106,7 +111,23 @@ export class UserInfoPage extends Page<'UserInfoPage'> {
         </div>
         <p class="user-info-hint">请保持照片中信息显示完整，字体清晰可见，亮度均匀！</p>
         <ion-button class="user-info-save" expand="block" @click=${() => this.save()}>保存</ion-button>
+        ${
+          this.params.logout
+            ? html`<ion-button class="user-info-logout" expand="block" fill="outline" @click=${() => this.logout()}>
+              退出登录
+            </ion-button>`
+            : nothing
+        }
       </ion-content>`;
+  }
+
+  /**
+   * The personal centre's logout, for a shop its gate holds here (the centre cannot be reached until the
+   * backend has a name). Once the login screen covers everything, this screen goes, so the centre lies
+   * beneath the login screen as after a logout from the centre itself.
+   */
+  private async logout(): Promise<void> {
+    if (await confirmLogout(this)) await this.pop();
   }
 
   private async pick(_kind: 1 | 2 | 3, field: PhotoField): Promise<void> {

@@ -8,11 +8,13 @@ import { pageHeader } from '../../components/header';
 import { errorDetails, payWithAlipay, payWithWechat } from '../../components/payment';
 import type { CartLine } from '../../lib/cart-lines';
 import { amountToPay, checkoutTotals, hasAddress, lineTotal, thresholdOf } from '../../lib/checkout';
-import { decimalOf, roundToCent, showAmount } from '../../lib/money';
-import { isSuccess, numberOf, record, records, status, text } from '../../lib/records';
+import { centsOf, showCents, yuanOf } from '../../lib/money';
+import { isSuccess, messageOf, numberOf, record, records, status, text } from '../../lib/records';
 import { onReply, quietly } from '../../lib/reply';
 import { showAlert, showConfirm } from '../../platform/dialogs';
 import { showLoading } from '../../platform/loading';
+import { chosenAddress } from '../../prodivers/address-choice';
+import { holdCheckoutLines, releaseCheckoutLines } from '../../prodivers/checkout-lines';
 import type { AddressRecord, Amount, Id, OrderPlaced } from '../../prodivers/records';
 import { store } from '../../prodivers/store';
 import { util } from '../../prodivers/util';
@@ -60,16 +62,17 @@ let instances = 0;
 export class OrderSubPage extends Page<'OrderSubPage'> {
   @state() private lines: CartLine[] = [];
   @state() private freight: Freight = 'none';
-  /** The freight as a number, and as received (sent back with the order). */
+  /** The freight in whole cents, and as received (sent back with the order). */
   @state() private yunfei = 0;
   private yunfeiAsReceived: unknown = 0;
   @state() private allNum = 0;
   @state() private allLength = 0;
-  /** The goods amount before any coupon. */
+  /** The goods amount before any coupon, in whole cents. */
   @state() private goods = 0;
-  /** The goods amount less the coupon once the coupon is confirmed usable. */
+  /** The goods amount less the coupon once the coupon is confirmed usable, in whole cents. */
   @state() private allPrice = 0;
   @state() private currAddress: AddressRecord = emptyAddress();
+  /** The coupon: its id, its face value in whole cents, and how many coupons are usable. */
   @state() private quan: { id: Id; money: number; num: number } = { id: 0, money: 0, num: 0 };
   /** The coupon's face value as the picker passed it. */
   private quanMoney: Amount = 0;
@@ -78,6 +81,8 @@ export class OrderSubPage extends Page<'OrderSubPage'> {
   private userId: Id | undefined;
   private posting = false;
   private loads = 0;
+  /** Whether this screen holds the checkout lines: from each appearance until it is left for good. */
+  private holding = false;
   /** Radio groups are named per screen: several order screens may be stacked at once. */
   private readonly group = `order-sub-channel-${++instances}`;
 
@@ -88,6 +93,8 @@ export class OrderSubPage extends Page<'OrderSubPage'> {
 
   override willEnter(): void {
     const load = ++this.loads;
+    this.holding = true;
+    holdCheckoutLines(this);
     this.applyCoupon();
     onReply(store.get('rel_cart'), (stored) => {
       if (load === this.loads) this.holdLines(load, Array.isArray(stored) ? records<CartLine>(stored) : []);
@@ -95,7 +102,7 @@ export class OrderSubPage extends Page<'OrderSubPage'> {
     onReply(store.get('user'), (user) => {
       if (load === this.loads) this.userId = user?.id;
     });
-    onReply(store.get('address'), (stored) => {
+    onReply(chosenAddress(), (stored) => {
       if (load !== this.loads) return;
       const chosen = record<AddressRecord>(stored);
       if (chosen) {
@@ -108,11 +115,42 @@ export class OrderSubPage extends Page<'OrderSubPage'> {
     });
   }
 
+  /**
+   * Leaving for good (back, or a swipe back) rather than for a screen it opened: the checkout lines go
+   * back into the cart now, before the screen beneath reads it, unless another order submission screen
+   * still holds them or the order has been placed (it then took them).
+   */
+  override willLeave(): void {
+    if (!this.isCovered()) this.release();
+  }
+
+  /** Taken away with its stack (a return to the tab frame, say), without leaving on its own first. */
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.release();
+  }
+
+  private release(): void {
+    if (!this.holding) return;
+    this.holding = false;
+    quietly(releaseCheckoutLines(this));
+  }
+
+  /** Whether a screen this one opened, or a modal panel, is coming over it. */
+  private isCovered(): boolean {
+    let next = this.nextElementSibling;
+    while (next) {
+      if (next instanceof Page) return true;
+      next = next.nextElementSibling;
+    }
+    return Array.from(document.querySelectorAll('ion-modal')).some((modal) => !modal.contains(this));
+  }
+
   private applyCoupon(): void {
     const { quan_id, quan_money } = this.params;
     if (quan_id === undefined) return;
     this.quanMoney = quan_money ?? 0;
-    this.quan = { ...this.quan, id: quan_id, money: decimalOf(quan_money) };
+    this.quan = { ...this.quan, id: quan_id, money: centsOf(quan_money) };
   }
 
   private holdLines(load: number, lines: CartLine[]): void {
@@ -144,7 +182,7 @@ export class OrderSubPage extends Page<'OrderSubPage'> {
           return;
         }
         this.yunfeiAsReceived = reply;
-        this.yunfei = fee;
+        this.yunfei = centsOf(fee);
         this.freight = 'known';
         this.totals(load);
       },
@@ -166,7 +204,7 @@ export class OrderSubPage extends Page<'OrderSubPage'> {
   private totals(load: number): void {
     this.sumLines();
     const goods = this.goods;
-    onReply(util.getCanUse(roundToCent(goods)), (reply) => {
+    onReply(util.getCanUse(yuanOf(goods)), (reply) => {
       if (load !== this.loads || !isSuccess(reply) || !reply) return;
       this.quan = { ...this.quan, num: numberOf(reply.num) ?? 0 };
       this.allPrice = goods - this.quan.money;
@@ -178,6 +216,13 @@ export class OrderSubPage extends Page<'OrderSubPage'> {
   /** "立即支付". */
   submit(): void {
     if (this.posting) return;
+    if (!this.holding) {
+      // left, and still here (a swipe back let go halfway): the lines went back to the cart, so it
+      // loads again, and never posts lines the cart holds once more
+      if (this.isVisible) this.willEnter();
+      else this.appear();
+      return;
+    }
     if (this.placed) {
       this.payPlaced(this.placed);
       return;
@@ -236,6 +281,9 @@ export class OrderSubPage extends Page<'OrderSubPage'> {
         const placed = status<OrderPlaced>(reply);
         if (!isSuccess(placed)) {
           util.toast('订单提交失败');
+          // the backend's reason, when it gives one ("请先完成实名认证"), follows the notice
+          const msg = messageOf(placed);
+          if (msg) util.toast(msg);
           return;
         }
         quietly(store.remove('rel_cart'));
@@ -338,7 +386,7 @@ export class OrderSubPage extends Page<'OrderSubPage'> {
         <div class="sub-line-name">${text(line.name)}</div>
         ${attr ? html`<div class="sub-line-attr">${attr}</div>` : nothing}
         <div class="sub-line-foot">
-          <span class="sub-line-amount">￥${showAmount(lineTotal(line))}</span>
+          <span class="sub-line-amount">￥${showCents(lineTotal(line))}</span>
           <span class="sub-line-num">x${text(line.cart)}</span>
         </div>
       </div>
@@ -349,7 +397,7 @@ export class OrderSubPage extends Page<'OrderSubPage'> {
     if (!this.showsCoupon) return nothing;
     return html`<button
       class="sub-row sub-coupon"
-      @click=${() => void this.push('QuanPage', { money: roundToCent(this.goods) })}
+      @click=${() => void this.push('QuanPage', { money: yuanOf(this.goods) })}
     >
       <span class="sub-row-label">优惠券</span>
       <span class="sub-row-value sub-coupon-value"
@@ -371,7 +419,7 @@ export class OrderSubPage extends Page<'OrderSubPage'> {
         <section class="sub-card sub-amounts">
           <div class="sub-row sub-goods-amount">
             <span class="sub-row-label">商品金额</span>
-            <span class="sub-row-value">￥${showAmount(this.goods)}</span>
+            <span class="sub-row-value">￥${showCents(this.goods)}</span>
           </div>
           ${this.couponRow()}
           <div class="sub-row sub-freight">
@@ -401,7 +449,7 @@ export class OrderSubPage extends Page<'OrderSubPage'> {
         </section>
       </ion-content>
       <div class="sub-bar">
-        <div class="sub-pay">应付：<span class="sub-pay-amount">￥${showAmount(amountToPay(this.allPrice, freight))}</span></div>
+        <div class="sub-pay">应付：<span class="sub-pay-amount">￥${showCents(amountToPay(this.allPrice, freight))}</span></div>
         <button class="sub-submit" @click=${() => this.submit()}>立即支付</button>
       </div>`;
   }

@@ -6,10 +6,19 @@ import { homeSymbol } from '../../app/icons';
 import { Page } from '../../app/page';
 import { openService } from '../../components/catalogue-taps';
 import { pageHeader } from '../../components/header';
+import { quantityStepper } from '../../components/stepper';
 import { type CountdownParts, startCountdown, ZERO_PARTS } from '../../lib/countdown';
-import { groupBuyLine, isOfferOpen } from '../../lib/group-buy';
+import {
+  groupBuyLine,
+  groupQuantity,
+  groupQuantityMinus,
+  groupQuantityPlus,
+  isOfferOpen,
+  typedGroupQuantity,
+} from '../../lib/group-buy';
 import { text } from '../../lib/records';
 import { onReply, quietly } from '../../lib/reply';
+import { returnCheckoutLines } from '../../prodivers/checkout-lines';
 import type { GroupBuy, Seconds } from '../../prodivers/records';
 import { store } from '../../prodivers/store';
 import { util } from '../../prodivers/util';
@@ -19,25 +28,36 @@ import './pin-info.css';
 addIcons({ 'home-outline': homeSymbol, 'chatbubble-ellipses-outline': chatbubbleEllipsesOutline });
 
 /**
- * A group-buy offer with its countdown to the closing time. Joining hands the offer, alone and at
- * quantity 1, to order submission; the cart is not touched.
+ * A group-buy offer with its countdown to the closing time. Joining hands the offer, alone and in the
+ * quantity chosen here (one unless the shop chooses more), to order submission; the cart is not touched.
  */
 @customElement('pin-info-page')
 export class PinInfoPage extends Page<'PinInfoPage'> {
   @state() info: GroupBuy = {};
   @state() djs: CountdownParts = { ...ZERO_PARTS };
+  /** The quantity as the field holds it; an empty text while the field is empty. */
+  @state() quantity: number | '' = 1;
+  /** Whether the offer's request has answered (or failed): until then joining waits for it. */
+  @state() answered = false;
 
   /** The closing time of the loaded record; none until it has arrived. */
   private endTime: Seconds | undefined;
   private stopCountdown: (() => void) | undefined;
 
   override firstLoad(): void {
-    onReply(util.groupbuyInfo(this.params.id), (record) => {
-      if (!record) return;
-      this.info = record;
-      this.endTime = record.end_time;
-      this.runCountdown();
-    });
+    onReply(
+      util.groupbuyInfo(this.params.id),
+      (record) => {
+        this.answered = true;
+        if (!record) return;
+        this.info = record;
+        this.endTime = record.end_time;
+        this.runCountdown();
+      },
+      () => {
+        this.answered = true;
+      },
+    );
   }
 
   override connectedCallback(): void {
@@ -60,10 +80,16 @@ export class PinInfoPage extends Page<'PinInfoPage'> {
     });
   }
 
-  /** "立即拼团": only while the offer is open, only for a logged-in shop. */
+  /** "立即拼团": once the offer has answered, only while it is open, only for a logged-in shop. */
   private join(): void {
+    if (!this.answered) return;
     if (!isOfferOpen(this.endTime, Date.now())) {
       util.toast('拼团已结束');
+      return;
+    }
+    const quantity = groupQuantity(this.quantity);
+    if (quantity === undefined) {
+      util.toast('购买数量不能少于1');
       return;
     }
     onReply(store.get('user'), (user) => {
@@ -71,10 +97,19 @@ export class PinInfoPage extends Page<'PinInfoPage'> {
         void this.toLogin();
         return;
       }
-      // issued before the push and not awaited: the store keeps the order, so order submission reads it
-      quietly(store.set('rel_cart', [groupBuyLine(this.info, this.params.id)]));
+      // issued before the push and not awaited: the store keeps the order, so order submission reads
+      // them; the lines of an order submission left earlier go back to the cart before they are replaced
+      quietly(returnCheckoutLines());
+      quietly(store.set('rel_cart', [groupBuyLine(this.info, this.params.id, quantity)]));
       void this.push('OrderSubPage');
     });
+  }
+
+  private onQuantity(e: Event): void {
+    const input = e.target as HTMLInputElement;
+    const digits = typedGroupQuantity(input.value);
+    if (digits !== input.value) input.value = digits;
+    this.quantity = digits === '' ? '' : Number(digits);
   }
 
   /** The detail gives way to the login screen, on the same stack. */
@@ -103,6 +138,18 @@ export class PinInfoPage extends Page<'PinInfoPage'> {
           </div>
           <div class="pin-info-sales">当前已团 <b>${text(g.sales_num)}</b>${text(g.unit)}</div>
           <div class="pin-info-countdown" role="timer">剩余 <b>${d.day}</b>:<b>${d.hour}</b>:<b>${d.minute}</b>:<b>${d.second}</b> 结束</div>
+          <div class="pin-info-qty">
+            <span class="pin-info-qty-label" aria-hidden="true">数量</span>
+            ${quantityStepper('pin-info', this.quantity, {
+              minus: () => {
+                this.quantity = groupQuantityMinus(this.quantity);
+              },
+              plus: () => {
+                this.quantity = groupQuantityPlus(this.quantity);
+              },
+              typed: (e) => this.onQuantity(e),
+            })}
+          </div>
         </div>
       </ion-content>
       <div class="pin-info-bar">
@@ -112,7 +159,7 @@ export class PinInfoPage extends Page<'PinInfoPage'> {
         <button class="pin-info-kefu" @click=${() => openService(this, 'current')}>
           <ion-icon icon="chatbubble-ellipses-outline" aria-hidden="true"></ion-icon><span>联系客服</span>
         </button>
-        <button class="pin-info-join" @click=${() => this.join()}>立即拼团</button>
+        <button class="pin-info-join" ?disabled=${!this.answered} @click=${() => this.join()}>立即拼团</button>
       </div>`;
   }
 }

@@ -60,6 +60,8 @@ export class PinTuanPage extends Page<'PinTuanPage'> {
             ? html`<app-slideshow
               class="pin-tuan-banner"
               .pictures=${this.banners.map((b) => util.upload(text(b.img)))}
+              .alts=${this.banners.map((b) => text(b.name))}
+              label="团购广告"
               pager
             ></app-slideshow>`
             : nothing
@@ -75,7 +77,10 @@ export class PinTuanPage extends Page<'PinTuanPage'> {
       </ion-content>`;
   }
 
-  /** A row opens the offer wherever it is tapped; its button is one more place to tap. */
+  /**
+   * A row opens the offer wherever it is tapped; its button is one more place to tap, and the one the
+   * keyboard and a screen reader use (named with the offer, so each row's button is told apart).
+   */
   private row(offer: GroupBuy): TemplateResult {
     const img = text(offer.img_url);
     return html`<div class="pin-row" @click=${() => this.open(offer)}>
@@ -88,7 +93,7 @@ export class PinTuanPage extends Page<'PinTuanPage'> {
             <span class="pin-row-price">￥${text(offer.price)}</span>
             <s class="pin-row-old">￥${text(offer.old_price)}</s>
           </div>
-          <button class="pin-row-join">立即拼团<ion-icon icon="chevron-forward" aria-hidden="true"></ion-icon></button>
+          <button type="button" class="pin-row-join" aria-label=${'立即拼团：' + text(offer.name)}>立即拼团<ion-icon icon="chevron-forward" aria-hidden="true"></ion-icon></button>
         </div>
       </div>
     </div>`;

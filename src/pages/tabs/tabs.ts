@@ -1,7 +1,7 @@
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import type { BackHost } from '../../app/back';
-import { type ScreenHost, topOfStack } from '../../app/navigator';
+import { type TabFrame, topOfStack } from '../../app/navigator';
 import { Page } from '../../app/page';
 import type { ScreenName } from '../../app/screens';
 
@@ -30,7 +30,7 @@ export const TABS: readonly TabDef[] = [
  * costs one frame, not a new layout of the whole screen.
  */
 @customElement('tabs-page')
-export class TabsPage extends Page<'TabsPage'> implements ScreenHost, BackHost {
+export class TabsPage extends Page<'TabsPage'> implements TabFrame, BackHost {
   private navs = new Map<string, HTMLIonNavElement>();
   private selected = '';
   private leaving: Page | undefined;
@@ -53,8 +53,12 @@ export class TabsPage extends Page<'TabsPage'> implements ScreenHost, BackHost {
       )}
       <ion-tab-bar slot="bottom">
         ${TABS.map(
+          // The toolkit draws each tab button as a link without an address, and such a link never takes the
+          // keyboard focus: Tab would pass the tab bar by. Given an address, each tab is a stop of Tab and
+          // opens with Enter or Space; the address is never followed (the toolkit cancels the click and selects
+          // the tab, and without a router it does not read the address).
           (t) =>
-            html`<ion-tab-button tab=${t.tab}><ion-icon icon=${t.icon} aria-hidden="true"></ion-icon
+            html`<ion-tab-button tab=${t.tab} href=${'#' + t.tab}><ion-icon icon=${t.icon} aria-hidden="true"></ion-icon
               ><ion-label>${t.title}</ion-label></ion-tab-button
             >`,
         )}
@@ -65,6 +69,21 @@ export class TabsPage extends Page<'TabsPage'> implements ScreenHost, BackHost {
   override firstUpdated(): void {
     const tabs = this.querySelector('ion-tabs')!;
     customElements.whenDefined('ion-tabs').then(() => tabs.select(TABS[0].tab));
+  }
+
+  /**
+   * Starts the frame afresh, as a new frame would start (after a login): every tab's stack goes with its
+   * screens, and the first tab is selected with a new root screen; the other tabs create theirs when they
+   * are next selected.
+   */
+  restart(): void {
+    for (const nav of this.navs.values()) nav.remove();
+    this.navs.clear();
+    this.leaving = undefined;
+    const first = TABS[0].tab;
+    // the toolkit reports no change when the first tab is already selected: its new stack is made here
+    if (this.selected === first) this.tabWillChange(first);
+    else void this.querySelector('ion-tabs')?.select(first);
   }
 
   topScreen(): Page | undefined {
@@ -112,7 +131,16 @@ export class TabsPage extends Page<'TabsPage'> implements ScreenHost, BackHost {
     const def = TABS.find((t) => t.tab === tab);
     const host = this.tabPanel(tab);
     if (!def || !host) return;
-    this.navs.set(tab, this.openStack(host, def.root));
+    const nav = this.openStack(host, def.root);
+    this.navs.set(tab, nav);
+    // The toolkit hands the focus to the first screen of a new stack (as to every pushed screen); a tab chosen
+    // from the tab bar keeps it, as in any row of tabs, and the tab's screen is read from there.
+    const tabButton = document.activeElement;
+    if (tabButton instanceof HTMLElement && tabButton.closest('ion-tab-bar')) {
+      // the focus is on the link inside the tab button
+      const link = tabButton.shadowRoot?.activeElement;
+      if (link instanceof HTMLElement) nav.addEventListener('ionNavDidChange', () => link.focus(), { once: true });
+    }
   }
 
   private tabDidChange(tab: string): void {
