@@ -84,9 +84,17 @@ export class HomePage extends Page<'HomePage'> {
   private readonly couponFocus = new PanelFocus();
   private countdownEnd: Seconds | undefined;
   private stopCountdown: (() => void) | undefined;
+  /** Whether the sections have been asked for: once per screen. */
+  private requested = false;
 
-  /** Every section goes out at once, in this order; each reply is applied when it comes. */
-  override firstLoad(): void {
+  /**
+   * Every section goes out at once, in this order; each reply is applied when it comes. They leave as
+   * soon as the screen is in the document, before the toolkit shows it a frame later and reports it
+   * first loaded, so the first screen fills that much sooner.
+   */
+  private load(): void {
+    if (this.requested) return;
+    this.requested = true;
     onReply(store.get('user'), (user) => {
       this.show_price = canShowPrice(user);
     });
@@ -100,8 +108,13 @@ export class HomePage extends Page<'HomePage'> {
     this.loadCoupon();
   }
 
+  override firstLoad(): void {
+    this.load();
+  }
+
   override connectedCallback(): void {
     super.connectedCallback();
+    this.load();
     // back in the document after having been taken out: the countdown goes on where it is
     if (this.countdownEnd !== undefined && !this.stopCountdown) this.runCountdown(this.countdownEnd);
   }
