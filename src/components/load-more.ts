@@ -4,6 +4,7 @@ import { html, LitElement } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { PageGuard, type PageRequest } from '../lib/paging';
 import { quietly } from '../lib/reply';
+import './load-more.css';
 
 defineInfiniteScroll();
 defineInfiniteScrollContent();
