@@ -95,9 +95,7 @@ test.describe('opening from a tap', () => {
     await page.waitForTimeout(400);
     expect(await indicators(page)).toBe(0);
     // nothing is asked twice
-    expect(backend.sent('Goods/info')).toHaveLength(1);
-    expect(backend.sent('Base/peisong')).toHaveLength(1);
-    expect(backend.sent('UserColl/hasColl')).toHaveLength(1);
+    for (const path of ['Goods/info', 'Base/peisong', 'UserColl/hasColl']) expect(backend.sent(path)).toHaveLength(1);
   });
 
   test('a quick reply shows no indicator; a held one still shows 加载中... until it comes', async ({
