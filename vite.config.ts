@@ -6,7 +6,8 @@ import { demoBackend } from './server/plugin.ts';
  * The built page's Content-Security-Policy, as a meta element: a phone's WebView loads the page from files, where
  * no server sends headers. Scripts come only from the app's own files. Styles may be inline: the toolkit writes
  * its components' styles into style elements and the screens' templates and the product descriptions carry style
- * attributes. The backend (the build setting VITE_BACKEND_URL, else the page's own origin) answers the API and
+ * attributes. WebAssembly may be compiled ('wasm-unsafe-eval', which lets no text run as script): the barcode
+ * reader is one of the app's own files. The backend (the build setting VITE_BACKEND_URL, else the page's own origin) answers the API and
  * serves the pictures; the embedded web pages the app opens may be on any http(s) origin, as banners link anywhere.
  * The service worker and the web app manifest are the app's own files.
  */
@@ -22,7 +23,7 @@ export function contentSecurityPolicy(): Plugin {
     transformIndexHtml(html) {
       const policy = [
         "default-src 'self'",
-        "script-src 'self'",
+        "script-src 'self' 'wasm-unsafe-eval'",
         "style-src 'self' 'unsafe-inline'",
         `img-src 'self' data: blob:${backend}`,
         `connect-src 'self'${backend}`,
@@ -76,8 +77,9 @@ export function installableWebApp(): Plugin[] {
       ],
     },
     workbox: {
-      globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
-      // the region data and the toolkit's larger chunks are part of the screens' code
+      // the barcode reader's WebAssembly too: scanning works in the installed app as in the page
+      globPatterns: ['**/*.{js,css,html,svg,png,webmanifest,wasm}'],
+      // the region data, the toolkit's larger chunks and the barcode reader are part of the screens' code
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       cleanupOutdatedCaches: true,
       // the first worker serves the page that installed it at once (its pictures are kept from the start); a new

@@ -116,8 +116,66 @@ test.describe('quantities and deleting', () => {
     await b.getByRole('button', { name: '减少' }).click();
     await expect(b.getByRole('textbox', { name: '数量' })).toHaveValue('2');
     await expect(total(cart)).toHaveText('总计：￥39.98');
-    // the field is shown, not typed into
-    await expect(b.getByRole('textbox', { name: '数量' })).not.toBeEditable();
+  });
+
+  test('a typed quantity: whole numbers from 1 to 99,999 count at once; otherwise a notice and the old quantity', async ({
+    page,
+    backend,
+  }) => {
+    void backend;
+    const cart = await openCart(page, [A, B]);
+    await box(cart, B.name).check();
+    const num = row(cart, B.name).getByRole('textbox', { name: '数量' });
+    await expect(num).toBeEditable();
+    await expect(num).toHaveAttribute('inputmode', 'numeric');
+    const shown: string[] = [];
+    for (const [typed, quantity, totalShown, notice] of [
+      ['120', 120, '2398.8', undefined],
+      ['0', 120, '2398.8', '购买数量不能少于1'],
+      ['', 120, '2398.8', '购买数量不能少于1'],
+      ['100000', 120, '2398.8', '单次最多购买99999件'],
+      ['99999', 99_999, '1998980.01', undefined],
+      ['007', 7, '139.93', undefined],
+    ] as const) {
+      await num.fill(typed);
+      await num.press('Enter');
+      if (notice) shown.push(notice);
+      await expect(num, typed).toHaveValue(String(quantity));
+      await expect(total(cart), typed).toHaveText(`总计：￥${totalShown}`);
+      await expect.poll(() => notices(page), typed).toEqual(shown);
+      await expect
+        .poll(() => readStore(page, 'cart'), typed)
+        .toEqual([
+          { ...A, checked: false },
+          { ...B, cart: quantity, checked: true },
+        ]);
+    }
+    // the steppers stay
+    await row(cart, B.name).getByRole('button', { name: '增加' }).click();
+    await expect(num).toHaveValue('8');
+    await expect(total(cart)).toHaveText('总计：￥159.92');
+  });
+
+  test('a typed quantity reaches the order body', async ({ page, backend }) => {
+    backend.on('orders/getYunfei', { json: 0 });
+    backend.on('Quan/getCanUse', { json: { state: 'success', num: 0, data: [] } });
+    backend.on('UserAddress/mainAddress', {
+      json: { id: 3, name: '李明', phone: '13800000000', area: '北京市', address: '东直门南大街 18 号', is_main: 1 },
+    });
+    backend.on('orders/add', { json: { state: 'fail', msg: '订单提交失败' } });
+    const cart = await openCart(page, [A, C]);
+    const num = row(cart, C.name).getByRole('textbox', { name: '数量' });
+    await num.fill('5');
+    await box(cart, C.name).check();
+    await expect(total(cart)).toHaveText('总计：￥600');
+    await cart.getByRole('button', { name: '订货' }).click();
+    const sub = page.locator('#root-nav > order-sub-page');
+    await expect(sub.locator('.sub-freight .sub-row-value')).toHaveText('￥0');
+    await sub.getByRole('radio', { name: '货到付款' }).check();
+    await sub.getByRole('button', { name: '立即支付' }).click();
+    await expect.poll(() => backend.sent('orders/add').length).toBe(1);
+    const body = JSON.parse(backend.sent('orders/add')[0].body ?? '') as { cart: unknown };
+    expect(body.cart).toEqual([{ ...C, cart: 5, checked: true }]);
   });
 
   test('minus at quantity 1 asks first; "否" keeps the line, "是" takes it out of the total and the hand-over', async ({

@@ -132,22 +132,39 @@ test.describe('on the home screen', () => {
     });
   });
 
-  test('refuses a quantity below 1 and keeps the panel open', async ({ page, backend }) => {
+  test('a typed quantity: whole numbers from 1 to 99,999, otherwise a notice and the old quantity stays', async ({
+    page,
+    backend,
+  }) => {
     stock(backend);
     await seedStore(page, { user: VERIFIED });
     await openApp(page);
     const p = await openOnHome(page);
-    for (const typed of ['0', '']) {
-      await p.locator('.sku-num').fill(typed);
-      await p.locator('.sku-add').click();
+    const num = p.getByRole('textbox', { name: '数量' });
+    await expect(num).toHaveAttribute('inputmode', 'numeric');
+    await num.fill('12');
+    await num.press('Enter');
+    const shown: string[] = [];
+    for (const [typed, notice] of [
+      ['0', '购买数量不能少于1'],
+      ['', '购买数量不能少于1'],
+      ['100000', '单次最多购买99999件'],
+    ] as const) {
+      await num.fill(typed);
+      await num.blur();
+      shown.push(notice);
+      await expect.poll(() => notices(page), typed).toEqual(shown);
+      await expect(num).toHaveValue('12');
     }
-    await expect.poll(() => notices(page)).toEqual(['购买数量不能少于1']);
-    await expect(p).toBeVisible();
-    expect(await readStore(page, 'cart')).toBeUndefined();
-    // the field takes whole numbers only
-    await p.locator('.sku-num').fill('');
-    await p.locator('.sku-num').pressSequentially('2.5');
-    await expect(p.locator('.sku-num')).toHaveValue('25');
+    // the field takes digits only
+    await num.fill('');
+    await num.pressSequentially('2.5');
+    await expect(num).toHaveValue('25');
+    await num.blur();
+    await p.getByRole('button', { name: '增加' }).click();
+    await expect(num).toHaveValue('26');
+    await p.locator('.sku-add').click();
+    await expect.poll(() => readStore(page, 'cart')).toEqual([expect.objectContaining({ id: 12, cart: 26 })]);
   });
 
   const { id: _id, ...WITHOUT_ID } = PRODUCT;

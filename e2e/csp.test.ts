@@ -32,8 +32,9 @@ test.describe('content security policy', () => {
     // logged in, so that the cart and the personal centre show their own screens
     await logInThroughApp(page);
     const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
-    expect(policy).toContain("script-src 'self';");
-    expect(policy).not.toMatch(/script-src[^;]*unsafe/);
+    // WebAssembly may be compiled (the barcode reader); no text may run as script
+    expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval';");
+    expect(policy).not.toMatch(/script-src[^;]*'unsafe-(?:inline|eval|hashes)'/);
 
     // home: products and their pictures from the backend
     const home = page.locator('#root-nav > tabs-page home-page');

@@ -364,35 +364,35 @@ test.describe('the quantity of a group buy', () => {
     ]);
   });
 
-  for (const [what, typed, shown, joined] of [
-    ['an empty field is refused', '', '', undefined],
-    ['0 is refused', '0', '0', undefined],
-    ['letters are not taken', '1a2', '12', 12],
-    ['more than five digits are not taken', '1234567', '12345', 12345],
+  for (const [what, typed, notice, joined] of [
+    ['an empty field is refused and the old quantity stays', '', '购买数量不能少于1', 3],
+    ['0 is refused and the old quantity stays', '0', '购买数量不能少于1', 3],
+    ['more than 99,999 is refused and the old quantity stays', '100000', '单次最多购买99999件', 3],
+    ['letters are not taken', '1a2', undefined, 12],
+    ['99,999 is taken', '99999', undefined, 99_999],
   ] as const) {
     test(`${what}`, async ({ page, backend }) => {
       await openOffer(page, backend);
+      await quantity(page).fill('3');
+      await quantity(page).press('Enter');
       await quantity(page).fill(typed);
-      await expect(quantity(page)).toHaveValue(shown);
+      await quantity(page).blur();
+      if (notice) await expect.poll(() => notices(page)).toEqual([notice]);
+      await expect(quantity(page)).toHaveValue(String(joined));
       await detail(page).getByRole('button', { name: '立即拼团' }).click();
-      if (joined === undefined) {
-        await expect.poll(() => notices(page)).toEqual(['购买数量不能少于1']);
-        await page.waitForTimeout(300);
-        await expect(page.locator('order-sub-page')).toHaveCount(0);
-        expect(await readStore(page, 'rel_cart')).toBeUndefined();
-        return;
-      }
       await expect(page.locator('#root-nav > order-sub-page')).toBeVisible();
       expect(await readStore(page, 'rel_cart')).toEqual([expect.objectContaining({ cart: joined })]);
     });
   }
 
-  test('the plus stops at 99,999', async ({ page, backend }) => {
+  test('the plus stops at 99,999 with a notice', async ({ page, backend }) => {
     await openOffer(page, backend);
     await quantity(page).fill('99998');
     const plus = detail(page).getByRole('button', { name: '增加' });
     await plus.click();
+    await expect(quantity(page)).toHaveValue('99999');
     await plus.click();
+    await expect.poll(() => notices(page)).toEqual(['单次最多购买99999件']);
     await expect(quantity(page)).toHaveValue('99999');
   });
 });

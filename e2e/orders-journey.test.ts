@@ -84,7 +84,8 @@ test.describe('orders and wallet journey (demo backend)', () => {
     await expect(page.locator('#root-nav > order-page')).toHaveCount(1);
     const paid = top(page, 'order-info-page');
     await expect(paid.locator('.oi-state')).toHaveText('审核完成，待发货');
-    await expect(paid.locator('.oi-bar').getByRole('button')).toHaveText(['申请售后']);
+    // the demo backend names the goods of its order lines, so the order can be ordered again
+    await expect(paid.locator('.oi-bar').getByRole('button')).toHaveText(['申请售后', '再来一单']);
     // and the list beneath no longer has it among the orders awaiting payment
     await paid.locator('ion-back-button').click();
     await expect(page.locator('#root-nav > order-info-page')).toHaveCount(0);

@@ -224,6 +224,16 @@ test.describe('with the service worker', () => {
     for (const screen of screens) {
       expect(files.some((url) => new RegExp(`^/assets/${screen}-[\\w-]+\\.js$`).test(url.pathname))).toBe(true);
     }
+    // the barcode scanner, its reader and the reader's WebAssembly, so that scanning works in the installed app
+    for (const file of [
+      /^\/assets\/scan-view-[\w-]+\.js$/,
+      /^\/assets\/zxing-[\w-]+\.js$/,
+      /^\/assets\/zxing_reader-[\w-]+\.wasm$/,
+    ])
+      expect(
+        files.some((url) => file.test(url.pathname)),
+        String(file),
+      ).toBe(true);
 
     // the pictures that were shown, and nothing else, in their own cache
     const pictures = caches['catalogue-pictures'] ?? [];

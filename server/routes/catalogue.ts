@@ -1,4 +1,5 @@
 import { type Selectable, sql } from 'kysely';
+import { barcodeOf, productOfBarcode } from '../barcodes';
 import {
   type Call,
   get,
@@ -85,6 +86,7 @@ export function goodRow(g: GoodRow, call: Call) {
 export function goodRecord(g: GoodRow, call: Call) {
   return {
     ...goodRow(g, call),
+    barcode: barcodeOf(g.id),
     img_url_all: g.img_url_all,
     descr: g.descr.replaceAll('{{BASE}}', `${call.origin}/`),
   };
@@ -128,8 +130,10 @@ export const catalogueOperations: Operations = {
   'Goods/search': get('list', async (call) => {
     const name = textParam(call, 'name', 50);
     const page = pageParam(call);
+    // a scanned barcode finds its product as well as any name that holds the text
+    const coded = productOfBarcode(name) ?? 0;
     const rows = await goodsQuery(call)
-      .where(sql<boolean>`g.name ${sql.raw(call.store.like)} ${likePattern(name)} escape '\\'`)
+      .where(sql<boolean>`(g.name ${sql.raw(call.store.like)} ${likePattern(name)} escape '\\' or g.id = ${coded})`)
       .orderBy('g.sales_num', 'desc')
       .orderBy('g.id')
       .limit(PAGE_SIZE)

@@ -19,11 +19,16 @@ const AFTER_SALES_FROM = [3, 5, 6, 7];
 
 type OrderRow = Selectable<OrdersTable>;
 
-type LineRow = Selectable<OrderGoodsTable>;
+type LineRow = Selectable<OrderGoodsTable> & {
+  /** The 规格 of today's catalogue that bears the line's name; null when there is none any more. */
+  sku_id: number | null;
+};
 
 function lineOut(l: LineRow) {
   return {
     good_id: l.good_id,
+    // 0 for a product ordered without a 规格 (by which the app orders it again)
+    guige_id: l.attr === '' ? 0 : l.sku_id,
     group_id: l.group_id,
     img_url: l.img_url,
     good_name: l.good_name,
@@ -48,7 +53,23 @@ function orderOut(o: OrderRow) {
 }
 
 function lines(call: Call, orderId: number): Promise<LineRow[]> {
-  return call.store.db.selectFrom('order_goods').selectAll().where('order_id', '=', orderId).orderBy('id').execute();
+  return call.store.db
+    .selectFrom('order_goods as o')
+    .selectAll('o')
+    .select((eb) =>
+      eb
+        .selectFrom('skus as s')
+        .select('s.id')
+        .whereRef('s.good_id', '=', 'o.good_id')
+        .whereRef('s.attr', '=', 'o.attr')
+        .orderBy('s.sort')
+        .orderBy('s.id')
+        .limit(1)
+        .as('sku_id'),
+    )
+    .where('o.order_id', '=', orderId)
+    .orderBy('o.id')
+    .execute();
 }
 
 async function ownOrder(call: Call): Promise<OrderRow> {

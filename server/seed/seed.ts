@@ -187,6 +187,8 @@ async function seedOrders(svc: Seeding, userId: number, now: number): Promise<vo
       [
         [(i * 7) % products.length, 2 + (i % 4)],
         [(i * 11 + 3) % products.length, 3],
+        // one completed order of three lines, to be ordered again
+        ...(i === 1 ? [[(i * 13 + 5) % products.length, 4] as [number, number]] : []),
       ],
       false,
     ]);

@@ -13,11 +13,15 @@ export interface ScreenParamMap {
   BrandPage: NoParams;
   /** A product's detail. */
   GoodInfoPage: { id: Id };
-  /** The cart; `center` "nocenter" (from the product detail) leaves the title at the start. */
-  CartPage: { center?: string };
+  /**
+   * The cart; `center` "nocenter" (from the product detail) leaves the title at the start; `tick` names
+   * the lines ticked when it first appears (an order ordered again).
+   */
+  CartPage: { center?: string; tick?: string };
   /** A product list: a home section by its code, or a category. */
   GoodPage: { name: string; type: number } | { cate_id: Id; cate_name: string };
-  SearchPage: NoParams;
+  /** Product search; `keyword` (a scanned code) is searched for at once. */
+  SearchPage: { keyword?: string };
   JifenListPage: NoParams;
   YqingPage: NoParams;
   QiandaoPage: NoParams;

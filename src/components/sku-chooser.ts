@@ -4,15 +4,8 @@ import { customElement, property, state } from 'lit/decorators.js';
 import { BackCloser } from '../app/back';
 import { closeSymbol } from '../app/icons';
 import type { Page } from '../app/page';
-import {
-  addLine,
-  type CartLine,
-  isOrderable,
-  quantityAllowed,
-  quantityMinus,
-  quantityOf,
-  quantityPlus,
-} from '../lib/cart-lines';
+import { addLine, type CartLine, isOrderable } from '../lib/cart-lines';
+import { orderableQuantity, quantityDown, TOO_FEW } from '../lib/quantity';
 import { text } from '../lib/records';
 import { quietly } from '../lib/reply';
 import { showLoading } from '../platform/loading';
@@ -63,8 +56,8 @@ export class SkuChooser extends LitElement {
   @state() private price: string | number = '';
   @state() private sku: Sku[] = [];
   @state() private final: SkuChoice = { price: '0', attr: '' };
-  /** The quantity as the field holds it; an empty text while the field is empty. */
-  @state() private cartNum: number | '' = 1;
+  /** The quantity, from 1 to 99,999. */
+  @state() private cartNum = 1;
   @state() private isMask = false;
 
   private busy = false;
@@ -147,12 +140,8 @@ export class SkuChooser extends LitElement {
     this.final = { price: priceOf(chosen.price), attr: text(chosen.attr) };
   }
 
-  add(): void {
-    this.cartNum = quantityPlus(this.cartNum);
-  }
-
   minus(): void {
-    this.cartNum = quantityMinus(this.cartNum);
+    this.cartNum = quantityDown(this.cartNum);
   }
 
   /** Closes the panel; the choice and the quantity stay until the next opening. */
@@ -166,8 +155,9 @@ export class SkuChooser extends LitElement {
 
   /** The button "加入进货单": adds the chosen line to the stored cart (on the detail, first opens the panel). */
   async addCart(): Promise<void> {
-    if (!quantityAllowed(this.cartNum)) {
-      util.toast('购买数量不能少于1');
+    const quantity = orderableQuantity(this.cartNum);
+    if (quantity === undefined) {
+      util.toast(TOO_FEW);
       return;
     }
     try {
@@ -191,7 +181,7 @@ export class SkuChooser extends LitElement {
         id: good.id ?? '',
         name: text(good.name),
         img_url: text(good.img_url),
-        cart: quantityOf(this.cartNum),
+        cart: quantity,
         price: this.final.price,
         attr: this.final.attr,
       };
@@ -208,13 +198,6 @@ export class SkuChooser extends LitElement {
     } catch (error) {
       console.error(error);
     }
-  }
-
-  private onQuantity(e: Event): void {
-    const input = e.target as HTMLInputElement;
-    const digits = input.value.replace(/\D+/g, '');
-    if (digits !== input.value) input.value = digits;
-    this.cartNum = digits === '' ? '' : Number(digits);
   }
 
   override render() {
@@ -263,8 +246,9 @@ export class SkuChooser extends LitElement {
           <span class="sku-qty-label">数量</span>
           ${quantityStepper('sku', this.cartNum, {
             minus: () => this.minus(),
-            plus: () => this.add(),
-            typed: (e) => this.onQuantity(e),
+            set: (quantity) => {
+              this.cartNum = quantity;
+            },
           })}
         </div>
         <button type="button" class="sku-add" @click=${() => this.addCart()}>加入进货单</button>

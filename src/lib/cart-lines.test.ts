@@ -1,16 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CartLine } from './cart-lines';
-import {
-  addLine,
-  cameFromCart,
-  isOrderable,
-  putBack,
-  quantityAllowed,
-  quantityMinus,
-  quantityOf,
-  quantityPlus,
-  sameId,
-} from './cart-lines';
+import { addLine, isOrderable, sameId } from './cart-lines';
+import { cameFromCart, putBack } from './cart-merge';
 
 const line = (id: string | number, extra: Partial<CartLine> = {}): CartLine => ({
   id,
@@ -50,19 +41,6 @@ describe('addLine', () => {
     expect(sameId(7, 70)).toBe(false);
     expect(sameId('a7', '7')).toBe(false);
     expect(sameId(undefined, undefined)).toBe(false);
-  });
-});
-
-describe('quantity', () => {
-  it('never goes below 1 with the minus symbol and has no upper bound', () => {
-    expect([quantityMinus(1), quantityMinus(0), quantityMinus(''), quantityMinus(3)]).toEqual([1, 1, 1, 2]);
-    expect([quantityPlus(1), quantityPlus(''), quantityPlus(999)]).toEqual([2, 1, 1000]);
-  });
-
-  it('refuses an empty field or a quantity below 1', () => {
-    expect(['', '0', 0, null, 'x'].map(quantityAllowed)).toEqual([false, false, false, false, false]);
-    expect(['1', 1, '12'].map(quantityAllowed)).toEqual([true, true, true]);
-    expect(quantityOf(' 12 ')).toBe(12);
   });
 });
 

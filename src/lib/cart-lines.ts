@@ -1,9 +1,8 @@
-import { decimalOf, wholeOf } from './money';
-import { isRecord } from './records';
+import { decimalOf } from './money';
 
 // The rules by which goods enter the stored cart: at most one line per product id, a quantity of at
-// least 1, a line only with a product id and a price, and checkout lines put back when order submission
-// is left without an order.
+// least 1, a line only with a product id and a price. Lines that come back into it whole follow
+// cart-merge.ts.
 
 /** A line of the cart (`cart`) or of the checkout lines (`rel_cart`). */
 export interface CartLine {
@@ -52,7 +51,7 @@ export function addLine(stored: unknown, line: CartLine): CartLine[] {
 }
 
 /** Whether the id names a product: a number, or a text that is not empty. */
-function hasId(id: unknown): boolean {
+export function hasId(id: unknown): boolean {
   return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id.trim() !== '');
 }
 
@@ -68,58 +67,4 @@ function hasPrice(price: unknown): boolean {
  */
 export function isOrderable(line: Pick<CartLine, 'id' | 'price'>): boolean {
   return hasId(line.id) && hasPrice(line.price);
-}
-
-/**
- * Whether a checkout line came from the purchase list: the cart hands its lines over ticked, each with a
- * 规格 (empty when the product has none). A group buy's line has neither and never enters the cart.
- */
-export function cameFromCart(line: unknown): line is CartLine {
-  return isRecord(line) && line.checked === true && typeof line.attr === 'string' && hasId(line.id);
-}
-
-/**
- * The cart after checkout lines are put back: each line of the same product and 规格 as one in the cart
- * adds its quantity to it; a line of a product the cart holds under another 规格 leaves that line as it
- * is (the cart holds one line per product); any other line is appended. No line is ticked afterwards.
- * Lines that did not come from the cart are passed over.
- */
-export function putBack(stored: unknown, checkout: unknown): CartLine[] {
-  const lines = (Array.isArray(stored) ? stored : [])
-    .filter(isRecord)
-    .map((l) => ({ ...l, checked: false }) as CartLine);
-  for (const line of Array.isArray(checkout) ? checkout : []) {
-    if (!cameFromCart(line)) continue;
-    const same = lines.find((l) => sameId(l.id, line.id));
-    if (!same) {
-      lines.push({ ...line, checked: false });
-    } else if ((same.attr ?? '') === line.attr) {
-      same.cart = wholeOf(same.cart) + wholeOf(line.cart);
-    }
-  }
-  return lines;
-}
-
-/** The quantity the field holds: its number as typed; an empty or unreadable field counts as 0. */
-export function quantityOf(value: unknown): number {
-  if (value == null) return 0;
-  const text = String(value).trim();
-  if (text === '') return 0;
-  const n = Number(text);
-  return Number.isFinite(n) ? n : 0;
-}
-
-export function quantityPlus(value: unknown): number {
-  return quantityOf(value) + 1;
-}
-
-/** One less, but never below 1. */
-export function quantityMinus(value: unknown): number {
-  const n = quantityOf(value);
-  return n <= 1 ? 1 : n - 1;
-}
-
-/** A quantity that may be added: at least 1. */
-export function quantityAllowed(value: unknown): boolean {
-  return quantityOf(value) >= 1;
 }

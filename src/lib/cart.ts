@@ -147,3 +147,27 @@ export function withoutTicked(lines: readonly CartLine[], isTicked: (key: string
 export function storedCart(remaining: CartLine[]): CartLine[] | false {
   return remaining.length > 0 ? remaining : false;
 }
+
+/**
+ * The purchase list's `tick` parameter, the lines to tick when it opens (after an order is ordered
+ * again): their keys, each encoded, joined by commas.
+ */
+export function tickParam(keys: readonly string[]): string {
+  return keys.map((key) => encodeURIComponent(key)).join(',');
+}
+
+/** The keys a `tick` parameter names, each once, in order. */
+export function ticksOf(param: unknown): string[] {
+  if (typeof param !== 'string' || param === '') return [];
+  const keys: string[] = [];
+  for (const part of param.split(',')) {
+    let key: string;
+    try {
+      key = lineKey(decodeURIComponent(part));
+    } catch {
+      continue;
+    }
+    if (key !== '' && !keys.includes(key)) keys.push(key);
+  }
+  return keys;
+}

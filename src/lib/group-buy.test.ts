@@ -1,14 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ZERO_PARTS } from './countdown';
-import {
-  groupBuyLine,
-  groupCountdownLabel,
-  groupQuantity,
-  groupQuantityMinus,
-  groupQuantityPlus,
-  isOfferOpen,
-  typedGroupQuantity,
-} from './group-buy';
+import { groupBuyLine, groupCountdownLabel, isOfferOpen } from './group-buy';
 
 const NOW = Date.UTC(2024, 4, 1, 0, 0, 0);
 const S = NOW / 1000;
@@ -62,35 +54,7 @@ describe('the checkout line of a group buy', () => {
   });
 });
 
-describe('the quantity of a group buy', () => {
-  it('steps between 1 and 99,999', () => {
-    expect([1, 2, '', 0, 99_999, 100_000].map(groupQuantityMinus)).toEqual([1, 1, 1, 1, 99_998, 99_999]);
-    expect([1, '', 0, 99_998, 99_999].map(groupQuantityPlus)).toEqual([2, 1, 1, 99_999, 99_999]);
-  });
-
-  it('takes digits only, at most five', () => {
-    expect(['12', '1a2', '-3', '4.5', '123456', ''].map(typedGroupQuantity)).toEqual([
-      '12',
-      '12',
-      '3',
-      '45',
-      '12345',
-      '',
-    ]);
-  });
-
-  it.each([
-    [1, 1],
-    ['8', 8],
-    [99_999, 99_999],
-    [0, undefined],
-    ['', undefined],
-    [100_000, undefined],
-    [1.5, undefined],
-  ])('%j joins with %j', (value, quantity) => {
-    expect(groupQuantity(value)).toBe(quantity);
-  });
-
+describe('the quantity chosen on the detail', () => {
   it('goes into the checkout line', () => {
     expect(groupBuyLine({ id: 12, name: 'n', img_url: 'u', price: '40.60' }, 12, 8)).toEqual({
       id: 12,

@@ -1,4 +1,4 @@
-import { cameFromCart, putBack } from '../lib/cart-lines';
+import { cameFromCart, putBack } from '../lib/cart-merge';
 import { store as appStore, type Store } from './store';
 
 // The checkout lines (`rel_cart`) belong to order submission while one of its screens holds them; once

@@ -96,10 +96,14 @@ export interface ProductDetail extends Product {
   img_url_all?: string;
   /** HTML description. */
   descr?: string;
+  /** The code on the product's box (EAN-13 and the like), by which a scan finds it; when the backend has one. */
+  barcode?: string;
 }
 
 /** One 规格 of a product (`Goods/sku`): its name and its own price. */
 export interface Sku {
+  /** The 规格's id, by which an order line names it (`guige_id`). */
+  id?: Id;
   attr?: string;
   price?: Amount;
 }
@@ -179,6 +183,9 @@ export interface WechatPrepay extends StatusFields {
 
 /** A goods line of an order. */
 export interface OrderGood {
+  /** The product and its 规格 (0 or empty without one), when the backend names them: for ordering again. */
+  good_id?: Id;
+  guige_id?: Id | null;
   img_url?: string;
   good_name?: string;
   attr?: string;

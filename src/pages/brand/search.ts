@@ -7,6 +7,7 @@ import { pageHeader } from '../../components/header';
 import '../../components/load-more';
 import type { PageRequest } from '../../components/load-more';
 import { pagedRows, productCard } from '../../components/product-row';
+import { scanButton, scanCode } from '../../components/search-entry';
 import { FIRST_PAGE, mergePage, nextPage } from '../../lib/paging';
 import { quietly } from '../../lib/reply';
 import type { Product } from '../../prodivers/records';
@@ -18,7 +19,10 @@ addIcons({ 'search-outline': searchSymbol });
 /** How long after the screen has appeared the input takes the focus. */
 const FOCUS_DELAY_MS = 200;
 
-/** Product search by name: results two per line, page by page, prices shown to everybody. */
+/**
+ * Product search by name, or by the code read from a box: results two per line, page by page, prices
+ * shown to everybody. Opened with `keyword` (a code scanned on the home screen), it searches for it at once.
+ */
 @customElement('search-page')
 export class SearchPage extends Page<'SearchPage'> {
   /** The search text as typed. */
@@ -30,6 +34,14 @@ export class SearchPage extends Page<'SearchPage'> {
   private focusTimer: ReturnType<typeof setTimeout> | undefined;
   /** Counts the taps on "搜索": a reply to a request from before the last tap belongs to an old search. */
   private searchNo = 0;
+
+  override firstLoad(): void {
+    const keyword = this.params.keyword;
+    if (typeof keyword === 'string' && keyword.trim() !== '') {
+      this.keyword = keyword;
+      this.search();
+    }
+  }
 
   override didEnter(): void {
     this.stopFocus();
@@ -96,6 +108,15 @@ export class SearchPage extends Page<'SearchPage'> {
     void this.push('GoodInfoPage', { id: row.id ?? '' });
   };
 
+  /** "扫码": the code read fills the field and is searched for as a typed text is. */
+  private async scan(): Promise<void> {
+    this.stopFocus();
+    const code = await scanCode(this);
+    if (!code || !this.isConnected) return;
+    this.keyword = code;
+    this.search();
+  }
+
   private onInput(e: Event): void {
     this.keyword = (e.target as HTMLInputElement).value;
   }
@@ -124,6 +145,7 @@ export class SearchPage extends Page<'SearchPage'> {
             @keydown=${this.onKey}
           />
         </label>
+        ${scanButton('search-scan', () => void this.scan())}
         <button class="search-button" @click=${() => this.search()}>搜索</button>
       </div>
       <ion-content class="search-content">

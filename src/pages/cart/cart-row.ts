@@ -1,17 +1,19 @@
 import { html, LitElement, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { live } from 'lit/directives/live.js';
+import { quantityStepper } from '../../components/stepper';
+import { quantityOfLine } from '../../lib/cart';
 import type { CartLine } from '../../lib/cart-lines';
 import { text } from '../../lib/records';
 import { util } from '../../prodivers/util';
-import '../../components/stepper.css';
 
 /** What a line of the purchase list asks of the screen that holds it. */
 export interface CartRowHost {
   /** The rows of the list, kept by the rows themselves as they come and go. */
   readonly rows: Set<CartRow>;
   check(line: CartLine): void;
-  add(line: CartLine): void;
+  /** A new quantity for the line, typed or one more (from 1 to 99,999). */
+  setQuantity(line: CartLine, quantity: number): void;
   minus(line: CartLine): void;
   info(line: CartLine): void;
 }
@@ -96,15 +98,10 @@ export class CartRow extends LitElement {
         ${attr ? html`<div class="cart-attr">${attr}</div>` : nothing}
         <div class="cart-foot">
           <span class="cart-price">￥${text(line.price)}</span>
-          <div class="app-stepper cart-stepper">
-            <button class="cart-minus" aria-label="减少" @click=${() => this.thenRedraw(() => this.host.minus(line))}>
-              <ion-icon icon="remove-outline" aria-hidden="true"></ion-icon>
-            </button>
-            <input class="cart-num" type="text" readonly aria-label="数量" .value=${live(text(line.cart))} />
-            <button class="cart-plus" aria-label="增加" @click=${() => this.thenRedraw(() => this.host.add(line))}>
-              <ion-icon icon="add-outline" aria-hidden="true"></ion-icon>
-            </button>
-          </div>
+          ${quantityStepper('cart', quantityOfLine(line), {
+            minus: () => this.thenRedraw(() => this.host.minus(line)),
+            set: (quantity) => this.thenRedraw(() => this.host.setQuantity(line, quantity)),
+          })}
         </div>
       </div>`;
   }

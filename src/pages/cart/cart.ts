@@ -1,10 +1,8 @@
-import { addIcons } from 'ionicons';
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { guard } from 'lit/directives/guard.js';
 import { live } from 'lit/directives/live.js';
 import { repeat } from 'lit/directives/repeat.js';
-import { addSymbol, removeSymbol } from '../../app/icons';
 import { Page } from '../../app/page';
 import emptyPicture from '../../assets/cart-empty.svg?no-inline';
 import { pageHeader } from '../../components/header';
@@ -20,6 +18,7 @@ import {
   selectionTotals,
   splitForCheckout,
   storedCart,
+  ticksOf,
   withoutTicked,
 } from '../../lib/cart';
 import type { CartLine } from '../../lib/cart-lines';
@@ -33,9 +32,6 @@ import { util } from '../../prodivers/util';
 import './cart-row';
 import type { CartRow, CartRowHost } from './cart-row';
 import './cart.css';
-
-// the same symbols as the SKU chooser's stepper
-addIcons({ 'add-outline': addSymbol, 'remove-outline': removeSymbol });
 
 /**
  * The purchase list (进货单): the third tab's root, and pushed by the product detail's "清单" with
@@ -72,6 +68,8 @@ export class CartPage extends Page<'CartPage'> implements CartRowHost {
   private loads = 0;
   /** Set while the login screen opened by this screen is on top, so that backing out of it does not open it again. */
   private sentToLogin = false;
+  /** The lines to tick when the cart has been read the first time (an order ordered again). */
+  private ticksToShow: string[] | undefined;
 
   /** Whether the title is centred: unless opened with a non-empty `center` (the product detail's "nocenter"). */
   private get center(): boolean {
@@ -87,6 +85,10 @@ export class CartPage extends Page<'CartPage'> implements CartRowHost {
   override connectedCallback(): void {
     super.connectedCallback();
     this.classList.toggle('cart-nocenter', !this.center);
+  }
+
+  override firstLoad(): void {
+    this.ticksToShow = ticksOf(this.params.tick);
   }
 
   override willEnter(): void {
@@ -119,6 +121,7 @@ export class CartPage extends Page<'CartPage'> implements CartRowHost {
         for (const line of lines) line.checked = false;
         this.setLines(lines);
         this.first();
+        this.showTicks();
       });
     });
   }
@@ -150,9 +153,10 @@ export class CartPage extends Page<'CartPage'> implements CartRowHost {
     this.redrawRows();
   }
 
-  add(line: CartLine): void {
+  /** A quantity typed into the line's field or reached with its plus symbol. */
+  setQuantity(line: CartLine, quantity: number): void {
     if (!this.holds(line)) return;
-    line.cart = quantityOfLine(line) + 1;
+    line.cart = quantity;
     this.figures.delete(line);
     this.last();
   }
@@ -231,6 +235,21 @@ export class CartPage extends Page<'CartPage'> implements CartRowHost {
     const { repay, ...totals } = selectionTotals(this.byKey, this.selection, this.figuresOf);
     this.totals = totals;
     this.repay = repay;
+  }
+
+  /** Ticks the lines the screen was opened to show ticked, once, in the order given. */
+  private showTicks(): void {
+    const keys = this.ticksToShow;
+    this.ticksToShow = undefined;
+    if (!keys || keys.length === 0) return;
+    for (const key of keys) {
+      const line = this.byKey.get(key);
+      if (!line || this.selection.has(key)) continue;
+      this.selection.toggle(key);
+      line.checked = true;
+    }
+    this.realCart();
+    this.redrawRows();
   }
 
   // ---- holding and drawing ----

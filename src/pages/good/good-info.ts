@@ -168,6 +168,7 @@ export class GoodInfoPage extends Page<'GoodInfoPage'> {
           <div class="good-info-shuoming">${text(good.shuoming)}</div>
           <div class="good-info-name">${text(good.name)}</div>
           <div class="good-info-keywords">${text(good.key_words)}</div>
+          ${text(good.barcode) !== '' ? html`<div class="good-info-barcode">条形码：${text(good.barcode)}</div>` : nothing}
           <div class="good-info-prices">
             <span class="good-info-price">￥${text(good.price)}</span>
             ${hasOldPrice(good.old_price) ? html`<span class="good-info-old-price">￥${text(good.old_price)}</span>` : nothing}

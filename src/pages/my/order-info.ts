@@ -6,6 +6,7 @@ import { Page } from '../../app/page';
 import { settings } from '../../app/settings';
 import { openService } from '../../components/catalogue-taps';
 import { pageHeader } from '../../components/header';
+import { orderAgainFrom } from '../../components/order-again';
 import { payWithAlipay } from '../../components/payment';
 import { goodsPicture } from '../../components/picture';
 import { monthDayTime } from '../../lib/dates';
@@ -25,6 +26,7 @@ import {
   trackingAddress,
 } from '../../lib/orders';
 import { text } from '../../lib/records';
+import { canOrderAgain } from '../../lib/reorder';
 import { onReply } from '../../lib/reply';
 import { showChoice } from '../../platform/dialogs';
 import type { Id, OrderGood, OrderRecord, StatusRecord } from '../../prodivers/records';
@@ -209,6 +211,13 @@ export class OrderInfoPage extends Page<'OrderInfoPage'> {
             ${ACTION_LABELS[action]}
           </button>`,
         )}
+        ${
+          canOrderAgain(order.good)
+            ? html`<button type="button" class="oi-action oi-again" @click=${() => void orderAgainFrom(this, order.good)}>
+              再来一单
+            </button>`
+            : nothing
+        }
       </div>`;
   }
 

@@ -4,6 +4,7 @@ import { repeat } from 'lit/directives/repeat.js';
 import { Page } from '../../app/page';
 import { emptyState, loadingState } from '../../components/empty-state';
 import { pageHeader } from '../../components/header';
+import { orderAgainFrom } from '../../components/order-again';
 import { goodsPicture } from '../../components/picture';
 import '../../components/load-more';
 import type { LoadMore } from '../../components/load-more';
@@ -12,6 +13,7 @@ import { showAmount } from '../../lib/money';
 import { goodsAndFreight, ORDER_TABS, type OrderStateNumber } from '../../lib/orders';
 import { FIRST_PAGE, mergePage, nextPageRequest, type PageRequest } from '../../lib/paging';
 import { text } from '../../lib/records';
+import { canOrderAgain } from '../../lib/reorder';
 import { onReply } from '../../lib/reply';
 import type { OrderSummary } from '../../prodivers/records';
 import { util } from '../../prodivers/util';
@@ -96,6 +98,11 @@ export class OrderPage extends Page<'OrderPage'> {
     void this.push('OrderInfoPage', { id: order.id ?? '' });
   }
 
+  /** "再来一单": the list holds one line of the order, so the whole order is asked for first. */
+  private orderAgain(order: OrderSummary): void {
+    void orderAgainFrom(this, () => util.getOrderInfo(order.id ?? '').then((info) => info?.good));
+  }
+
   override render() {
     return html`${pageHeader(this, '进货单')}
       <div class="order-tabs" role="tablist" aria-label="订单状态">
@@ -132,7 +139,8 @@ export class OrderPage extends Page<'OrderPage'> {
 
   private card(order: OrderSummary): TemplateResult {
     const good = order.good;
-    return html`<button type="button" class="order-card" @click=${() => this.openOrder(order)}>
+    return html`<div class="order-item">
+      <button type="button" class="order-card" @click=${() => this.openOrder(order)}>
       <span class="order-card-head">
         <span class="order-card-no">${text(order.order_no)}</span>
         <span class="order-card-date">${monthDayTime(order.date)}</span>
@@ -155,7 +163,22 @@ export class OrderPage extends Page<'OrderPage'> {
       <span class="order-card-foot">
         共计：<span class="order-card-total">￥${showAmount(goodsAndFreight(order))}</span>
       </span>
-    </button>`;
+    </button>
+      ${
+        good && canOrderAgain([good])
+          ? html`<div class="order-card-actions">
+            <button
+              type="button"
+              class="order-again"
+              aria-label=${'再来一单 ' + text(order.order_no)}
+              @click=${() => this.orderAgain(order)}
+            >
+              再来一单
+            </button>
+          </div>`
+          : nothing
+      }
+    </div>`;
   }
 }
 

@@ -8,14 +8,8 @@ import { openService } from '../../components/catalogue-taps';
 import { pageHeader } from '../../components/header';
 import { quantityStepper } from '../../components/stepper';
 import { type CountdownParts, startCountdown, ZERO_PARTS } from '../../lib/countdown';
-import {
-  groupBuyLine,
-  groupQuantity,
-  groupQuantityMinus,
-  groupQuantityPlus,
-  isOfferOpen,
-  typedGroupQuantity,
-} from '../../lib/group-buy';
+import { groupBuyLine, isOfferOpen } from '../../lib/group-buy';
+import { orderableQuantity, quantityDown, TOO_FEW } from '../../lib/quantity';
 import { text } from '../../lib/records';
 import { onReply, quietly } from '../../lib/reply';
 import { returnCheckoutLines } from '../../prodivers/checkout-lines';
@@ -35,8 +29,8 @@ addIcons({ 'home-outline': homeSymbol, 'chatbubble-ellipses-outline': chatbubble
 export class PinInfoPage extends Page<'PinInfoPage'> {
   @state() info: GroupBuy = {};
   @state() djs: CountdownParts = { ...ZERO_PARTS };
-  /** The quantity as the field holds it; an empty text while the field is empty. */
-  @state() quantity: number | '' = 1;
+  /** The quantity, from 1 to 99,999. */
+  @state() quantity = 1;
   /** Whether the offer's request has answered (or failed): until then joining waits for it. */
   @state() answered = false;
 
@@ -87,9 +81,9 @@ export class PinInfoPage extends Page<'PinInfoPage'> {
       util.toast('拼团已结束');
       return;
     }
-    const quantity = groupQuantity(this.quantity);
+    const quantity = orderableQuantity(this.quantity);
     if (quantity === undefined) {
-      util.toast('购买数量不能少于1');
+      util.toast(TOO_FEW);
       return;
     }
     onReply(store.get('user'), (user) => {
@@ -103,13 +97,6 @@ export class PinInfoPage extends Page<'PinInfoPage'> {
       quietly(store.set('rel_cart', [groupBuyLine(this.info, this.params.id, quantity)]));
       void this.push('OrderSubPage');
     });
-  }
-
-  private onQuantity(e: Event): void {
-    const input = e.target as HTMLInputElement;
-    const digits = typedGroupQuantity(input.value);
-    if (digits !== input.value) input.value = digits;
-    this.quantity = digits === '' ? '' : Number(digits);
   }
 
   /** The detail gives way to the login screen, on the same stack. */
@@ -142,12 +129,11 @@ export class PinInfoPage extends Page<'PinInfoPage'> {
             <span class="pin-info-qty-label" aria-hidden="true">数量</span>
             ${quantityStepper('pin-info', this.quantity, {
               minus: () => {
-                this.quantity = groupQuantityMinus(this.quantity);
+                this.quantity = quantityDown(this.quantity);
               },
-              plus: () => {
-                this.quantity = groupQuantityPlus(this.quantity);
+              set: (quantity) => {
+                this.quantity = quantity;
               },
-              typed: (e) => this.onQuantity(e),
             })}
           </div>
         </div>
