@@ -87,7 +87,6 @@ export async function sessionOf(
 export interface CookieContext {
   /** The request came from a configured app origin other than the backend's own. */
   crossSite: boolean;
-  /** The request reached the backend over https. */
   https: boolean;
 }
 

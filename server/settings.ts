@@ -24,7 +24,6 @@ export interface BackendSettings {
   alipayAppId: string;
   /** Time zone of the shop's calendar day (daily sign-in, daily coupon, coupon expiry). */
   timeZone: string;
-  /** Print SMS codes to the console. */
   printSms: boolean;
   /**
    * Origins of app builds served from elsewhere (a separate web host, a phone's WebView) that may call the API

@@ -24,7 +24,6 @@ const POLL_MS = 25;
 interface Line {
   /** A try is asking the database or waiting for a check to end. */
   busy: boolean;
-  /** The tries behind it. */
   behind: Array<() => void>;
   /** Cuts the first try's wait short. */
   wake?: () => void;

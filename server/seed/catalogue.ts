@@ -300,13 +300,13 @@ export function buildCatalogue(): { categories: CategorySeed[]; products: Produc
   let brandTurn = 0;
   for (const [cateId, top, , templates] of SUBS) {
     templates.forEach((template, t) => {
-      const [base, unit, priceText, specText] = template.split('|');
+      const [base, unit, priceText, packsText] = template.split('|');
       const copies = t < 2 ? 2 : 1;
       for (let copy = 0; copy < copies; copy++) {
         const [brandId, brand] = BRANDS[brandTurn++ % BRANDS.length];
         const factor = copy === 0 ? 1 : 0.88 + rnd() * 0.2;
         // most products are sold in packs; the last template of each sub-category has no 规格
-        const packs = specText || (t === 3 ? '' : `1${unit}:${priceText};5${unit}装:${Number(priceText) * 4.8}`);
+        const packs = packsText || (t === 3 ? '' : `1${unit}:${priceText};5${unit}装:${Number(priceText) * 4.8}`);
         const skus: SkuSeed[] = packs
           ? packs.split(';').map((pair) => {
               const [attr, p] = pair.split(':');

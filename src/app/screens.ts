@@ -11,7 +11,6 @@ export interface ScreenParamMap {
   TabsPage: NoParams;
   HomePage: NoParams;
   BrandPage: NoParams;
-  /** A product's detail. */
   GoodInfoPage: { id: Id };
   /**
    * The cart; `center` "nocenter" (from the product detail) leaves the title at the start; `tick` names

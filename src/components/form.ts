@@ -68,6 +68,45 @@ export function passwordField(name: 'pwd' | 'pwd2', value: string, onInput: (val
     : formField({ name, kind: 'password', label: '确认密码', placeholder: '请再次输入密码', value, onInput });
 }
 
+/** A new password's two rows: the password and its repetition. */
+export function newPasswordFields(
+  pwd: string,
+  pwd2: string,
+  set: (field: 'pwd' | 'pwd2', value: string) => void,
+): TemplateResult {
+  return html`${passwordField('pwd', pwd, (v) => set('pwd', v))}
+    ${passwordField('pwd2', pwd2, (v) => set('pwd2', v))}`;
+}
+
+/** A field of a profile form, shown with its label before it ("姓名", "身份证号："). */
+export interface ProfileField<K extends string> {
+  key: K;
+  label: string;
+  placeholder: string;
+  type?: string;
+}
+
+/** The labelled rows of a profile form, one per field, in the order given. */
+export function profileFields<K extends string>(
+  fields: readonly ProfileField<K>[],
+  form: Readonly<Record<K, string>>,
+  set: (key: K, value: string) => void,
+): TemplateResult[] {
+  return fields.map(
+    (f) => html`<ion-item>
+      <ion-input
+        name=${f.key}
+        type=${f.type ?? nothing}
+        label=${f.label}
+        label-placement="fixed"
+        placeholder=${f.placeholder}
+        .value=${form[f.key]}
+        @ionInput=${(e: Event) => set(f.key, inputValue(e))}
+      ></ion-input>
+    </ion-item>`,
+  );
+}
+
 const closing = new WeakSet<Page>();
 
 /**

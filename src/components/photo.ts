@@ -10,7 +10,6 @@ import { util } from '../prodivers/util';
 
 export interface PhotoSettings {
   quality: number;
-  /** Keep a picture taken with the camera in the phone's album too. */
   saveToGallery: boolean;
 }
 

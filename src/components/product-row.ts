@@ -6,6 +6,7 @@ import { text } from '../lib/records';
 import type { Product } from '../prodivers/records';
 import { util } from '../prodivers/util';
 import { hasOldPrice, PRICE_HIDDEN, priceText } from './price';
+import './product-line.css';
 import './product-row.css';
 
 // The products of the page-by-page lists, as plain templates (no element per row, so a list of a
@@ -75,9 +76,9 @@ export function productRow(row: Product, showPrice: boolean, on: RowHandlers): T
   const info = () => on.info(good);
   // the picture repeats the name's tap for a finger; the keyboard and a screen reader use the name
   return html`<div class="prow">
-    <div class="prow-img" aria-hidden="true" @click=${info}>${picture(good)}</div>
-    <div class="prow-body">
-      <button type="button" class="prow-name app-plain-button" @click=${info}>${text(good.name)}</button>
+    <div class="prow-img app-line-picture" aria-hidden="true" @click=${info}>${picture(good)}</div>
+    <div class="prow-body app-line-body">
+      <button type="button" class="prow-name app-plain-button app-line-name" @click=${info}>${text(good.name)}</button>
       <div class="prow-foot">
         ${
           showPrice

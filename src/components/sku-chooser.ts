@@ -69,7 +69,6 @@ export class SkuChooser extends LitElement {
     return this;
   }
 
-  /** Whether the panel is shown. */
   get isOpen(): boolean {
     return this.isMask;
   }

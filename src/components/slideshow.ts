@@ -83,7 +83,6 @@ export class AppSlideshow extends LitElement {
   /** Milliseconds between slides; 0 for none. */
   @property({ type: Number }) autoplay = 0;
   @property({ type: Boolean }) loop = false;
-  /** Shows the pager dots. */
   @property({ type: Boolean }) pager = false;
   /** What the slideshow shows, for a screen reader. */
   @property() label = '';

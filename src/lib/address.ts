@@ -1,4 +1,4 @@
-import { VERIFY_TEL } from './validation';
+import { VERIFY_MOBILE_13_TO_19 } from './validation';
 
 // Rules of the delivery addresses that need no screen.
 
@@ -6,7 +6,7 @@ import { VERIFY_TEL } from './validation';
  * The consignee's mobile number: "1", then 3 to 9, then nine digits, over the field's text as typed —
  * the same rule as the telephone of real-name verification.
  */
-export const ADDRESS_PHONE = VERIFY_TEL;
+export const ADDRESS_PHONE = VERIFY_MOBILE_13_TO_19;
 
 export function isAddressPhone(value: string): boolean {
   return ADDRESS_PHONE.test(value);

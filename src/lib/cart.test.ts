@@ -1,14 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  cartTotals,
-  lineAmount,
-  lineKey,
-  Selection,
-  selectionTotals,
-  splitForCheckout,
-  storedCart,
-  withoutTicked,
-} from './cart';
+import { lineAmount, lineKey, Selection, selectionTotal, splitForCheckout, storedCart, withoutTicked } from './cart';
 import type { CartLine } from './cart-lines';
 
 const line = (id: string | number, cart: unknown, price: unknown): CartLine =>
@@ -32,18 +23,13 @@ describe('line amounts in whole cents, as order submission counts them', () => {
   });
 });
 
-describe('totals', () => {
+describe('the total shown', () => {
   const lines = [line(1, 3, 0.29), line(2, '2', '19.90'), line(3, 1, 100)];
 
-  it('all lines: units, lines and the sum of the line amounts', () => {
-    expect(cartTotals(lines)).toEqual({ allNum: 6, allLength: 3, allPrice: 87 + 3980 + 10000 });
-    expect(cartTotals([])).toEqual({ allNum: 0, allLength: 0, allPrice: 0 });
-  });
-
-  it('the ticked lines only; keys of lines that are gone are passed over', () => {
-    const t = selectionTotals(byKey(lines), ['3', '1', '99']);
-    expect(t).toEqual({ allNum: 4, allLength: 2, allPrice: 10087, repay: 10087 });
-    expect(selectionTotals(byKey(lines), [])).toEqual({ allNum: 0, allLength: 0, allPrice: 0, repay: 0 });
+  it('adds the ticked lines only; keys of lines that are gone are passed over', () => {
+    expect(selectionTotal(byKey(lines), ['3', '1', '99'])).toBe(10087);
+    expect(selectionTotal(byKey(lines), ['1', '2', '3'])).toBe(87 + 3980 + 10000);
+    expect(selectionTotal(byKey(lines), [])).toBe(0);
   });
 });
 

@@ -3,9 +3,9 @@ import { lineCents, wholeOf } from './money';
 
 export { lineKey };
 
-// The rules of the purchase list (进货单): line amounts in whole cents, the totals of all lines and
-// of the ticked lines, the selection in the order the shop ticked it, and the split of the lines when
-// the ticked ones go to checkout.
+// The rules of the purchase list (进货单): line amounts in whole cents, the total of the ticked lines,
+// the selection in the order the shop ticked it, and the split of the lines when the ticked ones go to
+// checkout.
 
 /** The quantity of a line, read as a whole number (the text "3" counts 3). */
 export function quantityOfLine(line: Pick<CartLine, 'cart'>): number {
@@ -17,62 +17,21 @@ export function lineAmount(line: Pick<CartLine, 'cart' | 'price'>): number {
   return lineCents(quantityOfLine(line), line.price);
 }
 
-export interface CartTotals {
-  /** Units. */
-  allNum: number;
-  /** Lines. */
-  allLength: number;
-  /** Sum of the line amounts, in whole cents. */
-  allPrice: number;
-}
-
-export const NO_TOTALS: Readonly<CartTotals> = Object.freeze({ allNum: 0, allLength: 0, allPrice: 0 });
-
-/** What a line adds to the totals: its quantity and its amount in whole cents. */
-export interface LineFigures {
-  num: number;
-  amount: number;
-}
-
-export function lineFigures(line: Pick<CartLine, 'cart' | 'price'>): LineFigures {
-  return { num: quantityOfLine(line), amount: lineAmount(line) };
-}
-
-/** The totals of every line, in line order. */
-export function cartTotals(
-  lines: readonly CartLine[],
-  figuresOf: (line: CartLine) => LineFigures = lineFigures,
-): CartTotals {
-  const totals = { allNum: 0, allLength: 0, allPrice: 0 };
-  for (const line of lines) {
-    const f = figuresOf(line);
-    totals.allNum += f.num;
-    totals.allLength += 1;
-    totals.allPrice += f.amount;
-  }
-  return totals;
-}
-
 /**
- * The totals of the ticked lines, added up in the order in which they were ticked; `repay` is the total
- * the shop sees, in whole cents. Keys without a line are passed over.
+ * The total the shop sees after "总计：￥": the sum of the ticked lines' amounts, in whole cents. Keys
+ * without a line are passed over.
  */
-export function selectionTotals(
+export function selectionTotal(
   byKey: ReadonlyMap<string, CartLine>,
   selection: Iterable<string>,
-  figuresOf: (line: CartLine) => LineFigures = lineFigures,
-): CartTotals & { repay: number } {
-  const totals = { allNum: 0, allLength: 0, allPrice: 0, repay: 0 };
+  amountOf: (line: CartLine) => number = lineAmount,
+): number {
+  let total = 0;
   for (const key of selection) {
     const line = byKey.get(key);
-    if (!line) continue;
-    const f = figuresOf(line);
-    totals.allNum += f.num;
-    totals.allLength += 1;
-    totals.allPrice += f.amount;
-    totals.repay = totals.allPrice;
+    if (line) total += amountOf(line);
   }
-  return totals;
+  return total;
 }
 
 /**

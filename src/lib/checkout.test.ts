@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { lineAmount } from './cart';
 import type { CartLine } from './cart-lines';
-import { amountToPay, checkoutTotals, hasAddress, thresholdOf } from './checkout';
+import { amountToPay, goodsAmount, hasAddress, thresholdOf } from './checkout';
 
 const line = (cart: unknown, price: unknown): CartLine =>
   ({ id: 1, name: 'n', img_url: '', cart, price, attr: '' }) as CartLine;
@@ -13,12 +13,13 @@ describe('checkout amounts count as the purchase list counts them', () => {
     [3, '19.99', 5997],
   ])('%j × %j adds %j cents, as the cart does', (quantity, price, cents) => {
     const l = line(quantity, price);
-    expect(checkoutTotals([l]).goods).toBe(cents);
-    expect(checkoutTotals([l]).goods).toBe(lineAmount(l));
+    expect(goodsAmount([l])).toBe(cents);
+    expect(goodsAmount([l])).toBe(lineAmount(l));
   });
 
   it('reads quantities and prices leniently', () => {
-    expect(checkoutTotals([line('2', '19.90'), line(1, 'x')])).toEqual({ allNum: 3, allLength: 2, goods: 3980 });
+    expect(goodsAmount([line('2', '19.90'), line(1, 'x')])).toBe(3980);
+    expect(goodsAmount([])).toBe(0);
   });
 });
 
@@ -36,11 +37,11 @@ describe('thresholds on the amount to pay, in cents', () => {
 
   it('lines whose double-precision sum lies a hair below 300 or 500 come to 300 and 500 exactly', () => {
     expect(3 * 85.35 + 43.95).toBeLessThan(300);
-    const below300 = checkoutTotals([line(3, '85.35'), line(1, '43.95')]).goods;
+    const below300 = goodsAmount([line(3, '85.35'), line(1, '43.95')]);
     expect(amountToPay(below300, 0)).toBe(300_00);
     expect(thresholdOf(below300, 0)).toBe('confirm');
     expect(3 * 64.24 + 307.28).toBeLessThan(500);
-    expect(thresholdOf(checkoutTotals([line(3, 64.24), line(1, 307.28)]).goods, 0)).toBe('free');
+    expect(thresholdOf(goodsAmount([line(3, 64.24), line(1, 307.28)]), 0)).toBe('free');
   });
 });
 

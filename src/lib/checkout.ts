@@ -1,4 +1,4 @@
-import { lineAmount, quantityOfLine } from './cart';
+import { lineAmount } from './cart';
 import type { CartLine } from './cart-lines';
 import { filled } from './records';
 
@@ -13,23 +13,11 @@ export const FREE_DELIVERY = 500_00;
 /** quantity × unit price of a checkout line, in whole cents: the purchase list's line amount. */
 export const lineTotal = lineAmount;
 
-export interface CheckoutTotals {
-  /** Units. */
-  allNum: number;
-  /** Lines. */
-  allLength: number;
-  /** The goods amount before any coupon, in whole cents. */
-  goods: number;
-}
-
-export function checkoutTotals(lines: readonly CartLine[]): CheckoutTotals {
-  const totals = { allNum: 0, allLength: 0, goods: 0 };
-  for (const line of lines) {
-    totals.allNum += quantityOfLine(line);
-    totals.allLength += 1;
-    totals.goods += lineTotal(line);
-  }
-  return totals;
+/** The goods amount before any coupon, in whole cents: the sum of the line amounts. */
+export function goodsAmount(lines: readonly CartLine[]): number {
+  let goods = 0;
+  for (const line of lines) goods += lineTotal(line);
+  return goods;
 }
 
 /** The amount to pay, in whole cents: goods less the coupon (`allPrice`) plus the freight. */

@@ -14,7 +14,6 @@ export function invitedCount(user: unknown): string {
 export interface InvitationMessage {
   title: string;
   description: string;
-  /** Address of the thumbnail picture. */
   thumb: string;
   /** Address of the registration page with the inviting shop as `parent`. */
   url: string;

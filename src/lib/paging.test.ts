@@ -98,6 +98,24 @@ describe('the guard against asking twice for a page on its way', () => {
     await expect(thrown).rejects.toThrow('bad');
     expect(guard.has(2)).toBe(false);
   });
+
+  it('after clear, the same key goes out again, and the forgotten request settling does not free it', async () => {
+    const guard = new PageGuard();
+    const old = deferred<string>();
+    const fresh = deferred<string>();
+    const first = guard.run('2|口罩', () => old.promise);
+    guard.clear();
+    expect(guard.busy).toBe(false);
+    const second = guard.run('2|口罩', () => fresh.promise);
+    expect(second).toBeDefined();
+    old.resolve('old list');
+    await first;
+    expect(guard.has('2|口罩')).toBe(true);
+    expect(guard.run('2|口罩', () => Promise.resolve('again'))).toBeUndefined();
+    fresh.resolve('new list');
+    await second;
+    expect(guard.has('2|口罩')).toBe(false);
+  });
 });
 
 describe('nextPageRequest', () => {

@@ -56,7 +56,8 @@ export function mergePage<T>(list: readonly T[], reply: unknown): T[] | undefine
  * the page), so a scroll to the end while a slow reply is still out does not send the same request again.
  */
 export class PageGuard {
-  private readonly pending = new Set<string>();
+  /** Each key on its way, with a mark of the request that holds it. */
+  private readonly pending = new Map<string, object>();
 
   /** Whether a request with this key is on its way. */
   has(key: string | number): boolean {
@@ -74,15 +75,17 @@ export class PageGuard {
   run<T>(key: string | number, send: () => Promise<T>): Promise<T> | undefined {
     const k = String(key);
     if (this.pending.has(k)) return undefined;
-    this.pending.add(k);
+    const mark = {};
+    this.pending.set(k, mark);
     let result: Promise<T>;
     try {
       result = Promise.resolve(send());
     } catch (error) {
       result = Promise.reject(error);
     }
+    // a request forgotten by clear() that settles later leaves the key of its successor alone
     const free = () => {
-      this.pending.delete(k);
+      if (this.pending.get(k) === mark) this.pending.delete(k);
     };
     result.then(free, free);
     return result;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { needsVerification, profileHeader } from './profile';
+import { needsVerification, profileForm, profileHeader } from './profile';
 
 describe('personal centre header', () => {
   it.each([
@@ -29,5 +29,16 @@ describe('verification gate', () => {
     [{ user_name: null }, true],
   ])('%j needs verification: %j', (profile, needed) => {
     expect(needsVerification(profile)).toBe(needed);
+  });
+});
+
+describe('a profile form', () => {
+  it('starts with the fields it names, as text, in its own order; missing ones and no profile start empty', () => {
+    const fields = ['user_name', 'idcard', 'tel', 'img1'] as const;
+    const profile = { tel: 13800000000, user_name: '李明', idcard: null, phone: '13900000000' };
+    const form = profileForm(fields, profile);
+    expect(form).toEqual({ user_name: '李明', idcard: '', tel: '13800000000', img1: '' });
+    expect(Object.keys(form)).toEqual(fields);
+    expect(profileForm(fields)).toEqual({ user_name: '', idcard: '', tel: '', img1: '' });
   });
 });

@@ -28,6 +28,19 @@ export function profileHeader(profile: ProfileFields | undefined): ProfileHeader
 }
 
 /**
+ * A profile form's starting values: each of its fields as the backend holds it, as text (a field the
+ * profile lacks, or no profile yet, starts empty).
+ */
+export function profileForm<K extends string>(
+  fields: readonly K[],
+  profile?: { readonly [field in K]?: unknown },
+): Record<K, string> {
+  const form = {} as Record<K, string>;
+  for (const field of fields) form[field] = text(profile?.[field]);
+  return form;
+}
+
+/**
  * Whether the backend holds no real name for the shop yet, so the personal centre sends it to
  * verification. This reads the profile as the backend returns it, not the stored identity number.
  */

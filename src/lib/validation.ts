@@ -1,11 +1,17 @@
 // Rules of the account forms that need no screen: the phone patterns, the identity-number rule and the
 // reading of a save reply.
 
-/** Mobile numbers accepted by registration and password recovery: "1", then 3, 4, 5, 7 or 8, then nine digits. */
-export const ACCOUNT_PHONE = /^1[34578]\d{9}$/;
+/**
+ * The mobile numbers of the account forms (registration, password recovery): "1", then 3, 4, 5, 7 or 8, then
+ * nine digits. The 16x and 19x ranges are refused there.
+ */
+export const ACCOUNT_MOBILE_13_14_15_17_18 = /^1[34578]\d{9}$/;
 
-/** Telephone numbers accepted by real-name verification: "1", then 3 to 9, then nine digits. */
-export const VERIFY_TEL = /^1[3456789]\d{9}$/;
+/**
+ * The mobile numbers of real-name verification (its telephone) and of the delivery addresses (the
+ * consignee's): "1", then 3 to 9, then nine digits.
+ */
+export const VERIFY_MOBILE_13_TO_19 = /^1[3456789]\d{9}$/;
 
 const MONTH = '(?:0\\d|1[0-2])';
 const DAY = '(?:[0-2]\\d|3[01])';
@@ -14,12 +20,12 @@ const IDCARD_18 = new RegExp(`^[1-9]\\d{5}[1-9]\\d{3}${MONTH}${DAY}\\d{3}[\\dX]$
 
 /** The phone check of registration and password recovery, applied to the value as typed. */
 export function isAccountPhone(value: string): boolean {
-  return ACCOUNT_PHONE.test(value);
+  return ACCOUNT_MOBILE_13_14_15_17_18.test(value);
 }
 
 /** The telephone check of real-name verification, applied to the value as typed. */
 export function isVerifyTel(value: string): boolean {
-  return VERIFY_TEL.test(value);
+  return VERIFY_MOBILE_13_TO_19.test(value);
 }
 
 /**

@@ -1,17 +1,8 @@
 import { text } from '../lib/records';
-import { Alipay, Wechat } from './sdk';
+import { Alipay, Wechat, type WechatPaymentRequest } from './sdk';
 
 // Payments through the WeChat and Alipay SDKs. The backend prepares everything that is signed; the app
 // only hands it over and reports the SDK's answer through the caller's callbacks, exactly once.
-
-export interface WechatPayRequest {
-  appid: string;
-  partnerid: string;
-  prepayid: string;
-  noncestr: string;
-  timestamp: string;
-  sign: string;
-}
 
 /**
  * The WeChat payment request from the app's WeChat identifier and the backend's prepay reply: exactly
@@ -19,8 +10,8 @@ export interface WechatPayRequest {
  */
 export function buildWechatPayRequest(
   appid: string,
-  prepay: { [field in Exclude<keyof WechatPayRequest, 'appid'>]?: unknown } | null | undefined,
-): WechatPayRequest {
+  prepay: { [field in Exclude<keyof WechatPaymentRequest, 'appid'>]?: unknown } | null | undefined,
+): WechatPaymentRequest {
   const p = prepay ?? {};
   return {
     appid: text(appid),
@@ -33,7 +24,7 @@ export function buildWechatPayRequest(
 }
 
 /** Asks WeChat to pay. `onSuccess` means paid; `onFail` gets the SDK's reason (failed or cancelled). */
-export function wechatPay(req: WechatPayRequest, onSuccess: () => void, onFail: (reason: unknown) => void): void {
+export function wechatPay(req: WechatPaymentRequest, onSuccess: () => void, onFail: (reason: unknown) => void): void {
   let call: Promise<void>;
   try {
     call = Wechat.sendPaymentRequest({ ...req });

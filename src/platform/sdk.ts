@@ -26,9 +26,7 @@ export interface WechatPaymentRequest {
 export interface WechatWebpageMessage {
   title: string;
   description: string;
-  /** Address of the thumbnail picture. */
   thumb: string;
-  /** Address of the web page. */
   url: string;
   /** Always a chat with a contact or group, never the timeline. */
   scene: 'session';

@@ -3,9 +3,7 @@ import { Wechat } from './sdk';
 export interface ShareMessage {
   title: string;
   description: string;
-  /** Address of the thumbnail picture. */
   thumb: string;
-  /** Address of the shared web page. */
   url: string;
 }
 

@@ -272,13 +272,11 @@ export interface GroupBuy {
   name?: string;
   /** Picture path relative to the backend base address. */
   img_url?: string;
-  /** Group price. */
   price?: Amount;
   old_price?: Amount;
   sales_num?: Amount;
   unit?: string;
   guige?: string;
   chandi?: string;
-  /** Closing time. */
   end_time?: Seconds;
 }

@@ -4,6 +4,7 @@ import { repeat } from 'lit/directives/repeat.js';
 import { Page } from '../../app/page';
 import { pageHeader } from '../../components/header';
 import { showPlaceholder } from '../../components/picture';
+import { LatestRequest } from '../../lib/latest';
 import { text } from '../../lib/records';
 import { onReply } from '../../lib/reply';
 import type { Category } from '../../prodivers/records';
@@ -31,8 +32,8 @@ export class BrandPage extends Page<'BrandPage'> {
   @state() current = 15;
   @state() list: Category[] = [];
 
-  /** Counts the requests; only the reply to the latest one is shown, so the grid matches the marked label. */
-  private requestNo = 0;
+  /** Only the reply to the latest request is shown, so the grid matches the marked label. */
+  private readonly latest = new LatestRequest();
 
   override firstLoad(): void {
     this.load(this.current);
@@ -45,11 +46,11 @@ export class BrandPage extends Page<'BrandPage'> {
   }
 
   private load(id: number): void {
-    const no = ++this.requestNo;
+    const isLatest = this.latest.start();
     // until its reply comes, the marked label has no sub-categories to show
     this.list = [];
     onReply(util.brand(id), (rows) => {
-      if (no === this.requestNo) this.list = rows;
+      if (isLatest()) this.list = rows;
     });
   }
 

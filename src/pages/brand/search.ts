@@ -5,9 +5,10 @@ import { searchSymbol } from '../../app/icons';
 import { Page } from '../../app/page';
 import { pageHeader } from '../../components/header';
 import '../../components/load-more';
-import type { PageRequest } from '../../components/load-more';
+import type { LoadMore, PageRequest } from '../../components/load-more';
 import { pagedRows, productCard } from '../../components/product-row';
 import { scanButton, scanCode } from '../../components/search-entry';
+import { LatestRequest } from '../../lib/latest';
 import { FIRST_PAGE, mergePage, nextPage } from '../../lib/paging';
 import { quietly } from '../../lib/reply';
 import type { Product } from '../../prodivers/records';
@@ -30,10 +31,11 @@ export class SearchPage extends Page<'SearchPage'> {
   @state() list: Product[] = [];
 
   @query('.search-input') private input!: HTMLInputElement;
+  @query('load-more') private loadMore?: LoadMore;
 
   private focusTimer: ReturnType<typeof setTimeout> | undefined;
-  /** Counts the taps on "搜索": a reply to a request from before the last tap belongs to an old search. */
-  private searchNo = 0;
+  /** Each tap on "搜索" starts a new search: a reply to a request from before it belongs to an old one. */
+  private readonly latest = new LatestRequest();
 
   override firstLoad(): void {
     const keyword = this.params.keyword;
@@ -68,7 +70,9 @@ export class SearchPage extends Page<'SearchPage'> {
 
   /** "搜索": the results are emptied and the first page is asked for. */
   search(): void {
-    this.searchNo++;
+    this.latest.start();
+    // pages of the old search still on their way no longer hold back the new one's
+    this.loadMore?.guard.clear();
     this.list = [];
     const request = this.requestPage(FIRST_PAGE);
     if (request) quietly(request);
@@ -84,9 +88,9 @@ export class SearchPage extends Page<'SearchPage'> {
       util.toast('请输入项目名称');
       return undefined;
     }
-    const searchNo = this.searchNo;
+    const sameSearch = this.latest.current();
     return util.search(name, p).then((reply) => {
-      if (searchNo !== this.searchNo) return;
+      if (!sameSearch()) return;
       const merged = mergePage(this.list, reply);
       if (merged) this.list = merged;
       else util.toast('暂未搜索到相关产品');
@@ -99,7 +103,7 @@ export class SearchPage extends Page<'SearchPage'> {
     const name = this.keyword;
     // the text belongs to the key: an edited text asks for its own page even while the old one is out
     return {
-      key: this.searchNo + '|' + p + '|' + name,
+      key: p + '|' + name,
       send: () => this.requestPage(p) ?? Promise.resolve(),
     };
   };

@@ -6,6 +6,7 @@ import { quantityOfLine } from '../../lib/cart';
 import type { CartLine } from '../../lib/cart-lines';
 import { text } from '../../lib/records';
 import { util } from '../../prodivers/util';
+import '../../components/product-line.css';
 
 /** What a line of the purchase list asks of the screen that holds it. */
 export interface CartRowHost {
@@ -90,11 +91,11 @@ export class CartRow extends LitElement {
         .checked=${live(line.checked === true)}
         @change=${() => this.thenRedraw(() => this.host.check(line))}
       />
-      <div class="cart-img" aria-hidden="true" @click=${() => this.host.info(line)}>
+      <div class="cart-img app-line-picture" aria-hidden="true" @click=${() => this.host.info(line)}>
         ${img ? html`<img src=${util.url(img)} alt="" loading="lazy" />` : nothing}
       </div>
-      <div class="cart-body">
-        <button class="cart-name" @click=${() => this.host.info(line)}>${name}</button>
+      <div class="cart-body app-line-body">
+        <button class="cart-name app-plain-button app-line-name" @click=${() => this.host.info(line)}>${name}</button>
         ${attr ? html`<div class="cart-attr">${attr}</div>` : nothing}
         <div class="cart-foot">
           <span class="cart-price">￥${text(line.price)}</span>

@@ -7,21 +7,18 @@ import { Page } from '../../app/page';
 import emptyPicture from '../../assets/cart-empty.svg?no-inline';
 import { pageHeader } from '../../components/header';
 import {
-  type CartTotals,
-  cartTotals,
-  type LineFigures,
-  lineFigures,
+  lineAmount,
   lineKey,
-  NO_TOTALS,
   quantityOfLine,
   Selection,
-  selectionTotals,
+  selectionTotal,
   splitForCheckout,
   storedCart,
   ticksOf,
   withoutTicked,
 } from '../../lib/cart';
 import type { CartLine } from '../../lib/cart-lines';
+import { LatestRequest } from '../../lib/latest';
 import { showCents } from '../../lib/money';
 import { records } from '../../lib/records';
 import { onReply, quietly } from '../../lib/reply';
@@ -43,29 +40,25 @@ export class CartPage extends Page<'CartPage'> implements CartRowHost {
   /** The held lines, in stored order; changed in place by ticks and quantity changes. */
   @state() private lines: CartLine[] = [];
   @state() private selectAll = false;
-  /** The total of the ticked lines in whole cents, as shown after "总计：￥". */
+  /** The total of the ticked lines in whole cents, as shown after "总计：￥"; `realCart` keeps it. */
   @state() private repay = 0;
 
-  /** The rows on screen, one per held line. */
   readonly rows = new Set<CartRow>();
   /** The ticked lines' ids, in tick order. */
   private readonly selection = new Selection();
-  /** The held lines by id. */
   private byKey = new Map<string, CartLine>();
-  /** Each held line's quantity and amount, worked out once and again only when its quantity changes. */
-  private figures = new WeakMap<CartLine, LineFigures>();
-  private readonly figuresOf = (line: CartLine): LineFigures => {
-    let f = this.figures.get(line);
-    if (!f) {
-      f = lineFigures(line);
-      this.figures.set(line, f);
+  /** Each held line's amount, worked out once and again only when its quantity changes. */
+  private readonly amounts = new WeakMap<CartLine, number>();
+  private readonly amountOf = (line: CartLine): number => {
+    let amount = this.amounts.get(line);
+    if (amount === undefined) {
+      amount = lineAmount(line);
+      this.amounts.set(line, amount);
     }
-    return f;
+    return amount;
   };
-  /** Working totals: all lines after loading or a change, the ticked lines after each selection total. */
-  private totals: CartTotals = { ...NO_TOTALS };
-  /** Counts the loads, so that a slow read of an earlier appearance is not applied over a later one. */
-  private loads = 0;
+  /** A slow read of an earlier appearance is not applied over a later one. */
+  private readonly latest = new LatestRequest();
   /** Set while the login screen opened by this screen is on top, so that backing out of it does not open it again. */
   private sentToLogin = false;
   /** The lines to tick when the cart has been read the first time (an order ordered again). */
@@ -75,11 +68,6 @@ export class CartPage extends Page<'CartPage'> implements CartRowHost {
   private get center(): boolean {
     const center = this.params.center;
     return center == null || String(center) === '';
-  }
-
-  /** The working totals (units, lines, amount). */
-  get workingTotals(): Readonly<CartTotals> {
-    return this.totals;
   }
 
   override connectedCallback(): void {
@@ -92,7 +80,7 @@ export class CartPage extends Page<'CartPage'> implements CartRowHost {
   }
 
   override willEnter(): void {
-    const load = ++this.loads;
+    const isLatest = this.latest.start();
     this.selection.clear();
     for (const line of this.lines) line.checked = false;
     this.selectAll = false;
@@ -102,7 +90,7 @@ export class CartPage extends Page<'CartPage'> implements CartRowHost {
     // back first: issued before the reads below, they see it
     quietly(returnCheckoutLines());
     onReply(store.get('user'), (user) => {
-      if (load !== this.loads) return;
+      if (!isLatest()) return;
       if (!user) {
         // Backing out of the login screen this screen opened shows the cart as it is; the next
         // appearance asks for a login again.
@@ -116,11 +104,11 @@ export class CartPage extends Page<'CartPage'> implements CartRowHost {
       }
       this.sentToLogin = false;
       onReply(store.get('cart'), (cart) => {
-        if (load !== this.loads) return;
+        if (!isLatest()) return;
         const lines = Array.isArray(cart) ? records<CartLine>(cart) : [];
         for (const line of lines) line.checked = false;
         this.setLines(lines);
-        this.first();
+        this.realCart();
         this.showTicks();
       });
     });
@@ -148,7 +136,7 @@ export class CartPage extends Page<'CartPage'> implements CartRowHost {
     } else {
       for (const line of this.lines) line.checked = false;
       this.selection.clear();
-      this.repay = 0;
+      this.realCart();
     }
     this.redrawRows();
   }
@@ -157,7 +145,7 @@ export class CartPage extends Page<'CartPage'> implements CartRowHost {
   setQuantity(line: CartLine, quantity: number): void {
     if (!this.holds(line)) return;
     line.cart = quantity;
-    this.figures.delete(line);
+    this.amounts.delete(line);
     this.last();
   }
 
@@ -166,7 +154,7 @@ export class CartPage extends Page<'CartPage'> implements CartRowHost {
     const quantity = quantityOfLine(line);
     if (quantity > 1) {
       line.cart = quantity - 1;
-      this.figures.delete(line);
+      this.amounts.delete(line);
       this.last();
       return;
     }
@@ -194,7 +182,6 @@ export class CartPage extends Page<'CartPage'> implements CartRowHost {
     this.setLines(remaining);
     quietly(store.set('cart', remaining));
     this.realCart();
-    if (remaining.length === 0) this.first();
   }
 
   /** "订货": the ticked lines become the checkout lines and leave the cart. */
@@ -217,24 +204,15 @@ export class CartPage extends Page<'CartPage'> implements CartRowHost {
     void this.pushRoot('GoodInfoPage', { id: line.id });
   }
 
-  /** The totals of all lines; with no lines left, the empty view and zeros. Never changes a tick. */
-  private first(): void {
-    this.totals = this.lines.length > 0 ? cartTotals(this.lines, this.figuresOf) : { ...NO_TOTALS };
-    if (this.lines.length === 0) this.repay = 0;
-  }
-
-  /** After every change of the lines: totals, the stored cart, the ticked lines' total. */
+  /** After every change of the lines: the stored cart, the ticked lines' total. */
   private last(): void {
-    this.first();
     quietly(store.set('cart', storedCart(this.lines)));
     this.realCart();
   }
 
-  /** The total of the ticked lines, in tick order. */
+  /** The total shown, from the ticked lines as they now stand. */
   private realCart(): void {
-    const { repay, ...totals } = selectionTotals(this.byKey, this.selection, this.figuresOf);
-    this.totals = totals;
-    this.repay = repay;
+    this.repay = selectionTotal(this.byKey, this.selection, this.amountOf);
   }
 
   /** Ticks the lines the screen was opened to show ticked, once, in the order given. */

@@ -3,6 +3,7 @@ import { heart, heartOutline, listOutline } from 'ionicons/icons';
 import { html, nothing } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
 import { Page } from '../../app/page';
+import { detailSymbol } from '../../components/detail-bar';
 import { pageHeader } from '../../components/header';
 import { hasOldPrice } from '../../components/price';
 import { richText } from '../../components/rich-text';
@@ -187,20 +188,14 @@ export class GoodInfoPage extends Page<'GoodInfoPage'> {
             : nothing
         }
       </ion-content>
-      <div class="good-info-bar">
+      <div class="app-detail-bar good-info-bar">
         ${
           this.isColl
-            ? html`<button class="good-info-coll active" @click=${() => this.no_coll()}>
-              <ion-icon icon="heart" aria-hidden="true"></ion-icon><span>已收藏</span>
-            </button>`
-            : html`<button class="good-info-coll" @click=${() => this.coll()}>
-              <ion-icon icon="heart-outline" aria-hidden="true"></ion-icon><span>收藏</span>
-            </button>`
+            ? detailSymbol('good-info-coll active', 'heart', '已收藏', () => this.no_coll())
+            : detailSymbol('good-info-coll', 'heart-outline', '收藏', () => this.coll())
         }
-        <button class="good-info-list" @click=${() => this.toCart()}>
-          <ion-icon icon="list-outline" aria-hidden="true"></ion-icon><span>清单</span>
-        </button>
-        <button class="good-info-add" @click=${() => this.addCart()}>加入进货单</button>
+        ${detailSymbol('good-info-list', 'list-outline', '清单', () => this.toCart())}
+        <button class="app-detail-action good-info-add" @click=${() => this.addCart()}>加入进货单</button>
       </div>
       <sku-chooser kind="detail" .page=${this} .good=${{ ...good, id: this.goodId }}></sku-chooser>`;
   }

@@ -50,7 +50,6 @@ export class GoodPage extends Page<'GoodPage'> {
     return 'cate_name' in p && text(p.cate_name) !== '' ? p : undefined;
   }
 
-  /** The section code of a section list. */
   private get section(): { name: string; type: number } | undefined {
     const p = this.params;
     return 'type' in p ? p : undefined;

@@ -2,7 +2,6 @@ import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { Page } from '../../app/page';
 import wave from '../../assets/account-wave.svg';
-import { codeField, phoneField } from '../../components/form';
 import '../../components/button';
 import { pageHeader } from '../../components/header';
 import { isSuccess } from '../../lib/records';
@@ -24,16 +23,9 @@ export class FindPwdPage extends Page<'FindPwdPage'> {
       <ion-content class="account-content">
         <div class="find-pwd-top"></div>
         <ion-list class="account-fields" lines="full">
-          ${phoneField(this.phone, (v) => {
-            this.phone = v;
+          ${this.sms.rows(this.phone, this.verify, (field, v) => {
+            this[field] = v;
           })}
-          ${codeField(
-            this.verify,
-            (v) => {
-              this.verify = v;
-            },
-            this.sms.label(() => this.phone),
-          )}
         </ion-list>
         <ion-button class="account-submit find-pwd-next" expand="block" @click=${() => this.next()}>下一步</ion-button>
         <img slot="fixed" class="account-wave" src=${wave} alt="" />

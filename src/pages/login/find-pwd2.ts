@@ -2,7 +2,7 @@ import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { Page } from '../../app/page';
 import wave from '../../assets/account-wave.svg';
-import { passwordField } from '../../components/form';
+import { newPasswordFields } from '../../components/form';
 import '../../components/button';
 import { pageHeader } from '../../components/header';
 import { isSuccess, text } from '../../lib/records';
@@ -22,11 +22,8 @@ export class FindPwd2Page extends Page<'FindPwd2Page'> {
       <ion-content class="account-content">
         <div class="find-pwd2-top"></div>
         <ion-list class="account-fields" lines="full">
-          ${passwordField('pwd', this.pwd, (v) => {
-            this.pwd = v;
-          })}
-          ${passwordField('pwd2', this.pwd2, (v) => {
-            this.pwd2 = v;
+          ${newPasswordFields(this.pwd, this.pwd2, (field, v) => {
+            this[field] = v;
           })}
         </ion-list>
         <ion-button class="account-submit find-pwd2-submit" expand="block" @click=${() => this.submit()}>提交</ion-button>

@@ -3,7 +3,7 @@ import { customElement, state } from 'lit/decorators.js';
 import { Page } from '../../app/page';
 import wave from '../../assets/account-wave.svg';
 import { agreementLink } from '../../components/agreement';
-import { codeField, passwordField, phoneField } from '../../components/form';
+import { newPasswordFields } from '../../components/form';
 import '../../components/button';
 import { pageHeader } from '../../components/header';
 import { isSuccess, text } from '../../lib/records';
@@ -32,21 +32,11 @@ export class RegisterPage extends Page<'RegisterPage'> {
       <ion-content class="account-content">
         <div class="register-top"></div>
         <ion-list class="account-fields" lines="full">
-          ${phoneField(this.phone, (v) => {
-            this.phone = v;
+          ${this.sms.rows(this.phone, this.verify, (field, v) => {
+            this[field] = v;
           })}
-          ${codeField(
-            this.verify,
-            (v) => {
-              this.verify = v;
-            },
-            this.sms.label(() => this.phone),
-          )}
-          ${passwordField('pwd', this.pwd, (v) => {
-            this.pwd = v;
-          })}
-          ${passwordField('pwd2', this.pwd2, (v) => {
-            this.pwd2 = v;
+          ${newPasswordFields(this.pwd, this.pwd2, (field, v) => {
+            this[field] = v;
           })}
         </ion-list>
         <ion-button class="account-submit register-submit" expand="block" @click=${() => this.register()}>注册</ion-button>

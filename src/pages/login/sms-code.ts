@@ -1,4 +1,5 @@
 import { html, type ReactiveController, type ReactiveControllerHost, type TemplateResult } from 'lit';
+import { codeField, phoneField } from '../../components/form';
 import { messageOf } from '../../lib/records';
 import { onReply } from '../../lib/reply';
 import { SmsCountdown } from '../../lib/sms-countdown';
@@ -50,13 +51,19 @@ export class SmsCodeControl<R> implements ReactiveController {
     });
   }
 
-  /** The label at the end of the code field. */
-  label(phone: () => string): TemplateResult {
+  /** The mobile-number and SMS-code rows of the form, the code row ending in the send-code label. */
+  rows(phone: string, verify: string, set: (field: 'phone' | 'verify', value: string) => void): TemplateResult {
+    return html`${phoneField(phone, (v) => set('phone', v))}
+    ${codeField(verify, (v) => set('verify', v), this.label(phone))}`;
+  }
+
+  /** The label at the end of the code field; a tap sends the code to the number as it was drawn. */
+  private label(phone: string): TemplateResult {
     return html`<button
       type="button"
       slot="end"
       class="sms-send app-plain-button ${this.countdown.running ? 'sms-running' : ''}"
-      @click=${() => this.tap(phone())}
+      @click=${() => this.tap(phone)}
     >${this.countdown.label}</button>`;
   }
 }

@@ -6,6 +6,7 @@ import { Page } from '../../app/page';
 import { emptyState } from '../../components/empty-state';
 import { pageHeader } from '../../components/header';
 import { isMainAddress } from '../../lib/address';
+import { LatestRequest } from '../../lib/latest';
 import { text } from '../../lib/records';
 import { onReply, quietly } from '../../lib/reply';
 import { showConfirm } from '../../platform/dialogs';
@@ -29,20 +30,21 @@ export class AddressPage extends Page<'AddressPage'> {
   @state() private list: AddressRecord[] = [];
   @state() private shown: Shown = 'nothing';
   @state() private managing = false;
-  private loads = 0;
+  /** The list after a change (a new default, a deletion) is the one shown, whatever an earlier load answers late. */
+  private readonly latest = new LatestRequest();
 
   override didEnter(): void {
     this.load();
   }
 
   private load(): void {
-    const load = ++this.loads;
+    const isLatest = this.latest.start();
     const normal = this.params.normal;
     this.managing = normal != null && String(normal) !== '';
     this.list = [];
     this.shown = 'nothing';
     onReply(util.address(), (reply) => {
-      if (load !== this.loads) return;
+      if (!isLatest()) return;
       if (reply && reply.length > 0) {
         this.list = reply;
         this.shown = 'list';

@@ -5,11 +5,11 @@ import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { Page } from '../../app/page';
 import defaultAvatar from '../../assets/avatar-default.svg';
-import { inputValue, onSaved, popAfterSave } from '../../components/form';
+import { onSaved, type ProfileField, popAfterSave, profileFields } from '../../components/form';
 import '../../components/button';
 import { pageHeader } from '../../components/header';
 import { choosePhoto, uploadPhoto } from '../../components/photo';
-import { text } from '../../lib/records';
+import { profileForm } from '../../lib/profile';
 import { onReply } from '../../lib/reply';
 import { util } from '../../prodivers/util';
 import './info.css';
@@ -18,16 +18,11 @@ defineList();
 defineItem();
 defineInput();
 
-interface InfoForm {
-  head_img: string;
-  user_name: string;
-  yaodian: string;
-  zhiwu: string;
-}
+const FORM = ['head_img', 'user_name', 'yaodian', 'zhiwu'] as const;
 
 type TextField = 'user_name' | 'yaodian' | 'zhiwu';
 
-const FIELDS: { key: TextField; label: string; placeholder: string }[] = [
+const FIELDS: ProfileField<TextField>[] = [
   { key: 'user_name', label: '姓名', placeholder: '请输入您的姓名' },
   { key: 'yaodian', label: '所属药店', placeholder: '请输入所属药店' },
   { key: 'zhiwu', label: '职务', placeholder: '请输入您的职务' },
@@ -36,19 +31,13 @@ const FIELDS: { key: TextField; label: string; placeholder: string }[] = [
 /** Personal information: the contact person's name, pharmacy, position and avatar. */
 @customElement('info-page')
 export class InfoPage extends Page<'InfoPage'> {
-  @state() private form: InfoForm = { head_img: '', user_name: '', yaodian: '', zhiwu: '' };
+  @state() private form = profileForm(FORM);
   /** The picture chosen in this visit; the row shows it instead of the stored avatar. */
   @state() private picked = '';
 
   override firstLoad(): void {
     onReply(util.getInfo(), (profile) => {
-      if (!profile) return;
-      this.form = {
-        head_img: text(profile.head_img),
-        user_name: text(profile.user_name),
-        yaodian: text(profile.yaodian),
-        zhiwu: text(profile.zhiwu),
-      };
+      if (profile) this.form = profileForm(FORM, profile);
     });
   }
 
@@ -61,20 +50,9 @@ export class InfoPage extends Page<'InfoPage'> {
             <span class="info-label">头像</span>
             <img slot="end" class="info-avatar" src=${this.picked !== '' ? this.picked : defaultAvatar} alt="" />
           </ion-item>
-          ${FIELDS.map(
-            (f) => html`<ion-item>
-              <ion-input
-                name=${f.key}
-                label=${f.label}
-                label-placement="fixed"
-                placeholder=${f.placeholder}
-                .value=${form[f.key]}
-                @ionInput=${(e: Event) => {
-                  this.form = { ...this.form, [f.key]: inputValue(e) };
-                }}
-              ></ion-input>
-            </ion-item>`,
-          )}
+          ${profileFields(FIELDS, form, (key, value) => {
+            this.form = { ...this.form, [key]: value };
+          })}
         </ion-list>
         <ion-list class="info-list" lines="full">
           <ion-item

@@ -10,6 +10,7 @@ import { orderAgainFrom } from '../../components/order-again';
 import { payWithAlipay } from '../../components/payment';
 import { goodsPicture } from '../../components/picture';
 import { monthDayTime } from '../../lib/dates';
+import { LatestRequest } from '../../lib/latest';
 import { showAmount } from '../../lib/money';
 import {
   ACTION_LABELS,
@@ -31,6 +32,7 @@ import { onReply } from '../../lib/reply';
 import { showChoice } from '../../platform/dialogs';
 import type { Id, OrderGood, OrderRecord, StatusRecord } from '../../prodivers/records';
 import { util } from '../../prodivers/util';
+import '../../components/product-line.css';
 import './order-info.css';
 
 addIcons({
@@ -54,8 +56,8 @@ export class OrderInfoPage extends Page<'OrderInfoPage'> {
   /** Set while the Alipay order string is on its way, so a second tap does not open a second cashier. */
   private paying = false;
 
-  /** Counts the loads: a reply is shown only if no later load has been sent since. */
-  private loads = 0;
+  /** A reply is shown only if no later load has been sent since. */
+  private readonly latest = new LatestRequest();
 
   override willEnter(): void {
     this.load();
@@ -63,9 +65,9 @@ export class OrderInfoPage extends Page<'OrderInfoPage'> {
 
   /** Asks for the order; its reply replaces what is shown, a failure leaves it. */
   private load(): void {
-    const load = ++this.loads;
+    const isLatest = this.latest.start();
     onReply(util.getOrderInfo(this.params.id), (reply) => {
-      if (reply && load === this.loads) this.order = reply;
+      if (reply && isLatest()) this.order = reply;
     });
   }
 
@@ -224,9 +226,9 @@ export class OrderInfoPage extends Page<'OrderInfoPage'> {
   private line(line: OrderGood): TemplateResult {
     return html`<div class="oi-line">
       ${goodsPicture(line.img_url, 'oi-line-img')}
-      <div class="oi-line-body">
+      <div class="oi-line-body app-line-body">
         <div class="oi-line-top">
-          <span class="oi-line-name">${text(line.good_name)}</span>
+          <span class="oi-line-name app-line-name">${text(line.good_name)}</span>
           <span class="oi-line-price">￥${text(line.price)}</span>
         </div>
         <div class="oi-line-mid">

@@ -9,6 +9,7 @@ import { goodsPicture } from '../../components/picture';
 import '../../components/load-more';
 import type { LoadMore } from '../../components/load-more';
 import { monthDayTime } from '../../lib/dates';
+import { LatestRequest } from '../../lib/latest';
 import { showAmount } from '../../lib/money';
 import { goodsAndFreight, ORDER_TABS, type OrderStateNumber } from '../../lib/orders';
 import { FIRST_PAGE, mergePage, nextPageRequest, type PageRequest } from '../../lib/paging';
@@ -38,11 +39,10 @@ export class OrderPage extends Page<'OrderPage'> {
   @query('load-more') private loadMore?: LoadMore;
 
   /**
-   * Counts the lists shown: a tab change or a reload starts a new one. A reply for an earlier list is
-   * dropped, so the rows always belong to the marked tab, even when the shop comes back to a tab before
-   * its first reply has arrived.
+   * A tab change or a reload starts a new list. A reply for an earlier list is dropped, so the rows always
+   * belong to the marked tab, even when the shop comes back to a tab before its first reply has arrived.
    */
-  private generation = 0;
+  private readonly latest = new LatestRequest();
 
   override willEnter(): void {
     this.loadFirst();
@@ -54,26 +54,26 @@ export class OrderPage extends Page<'OrderPage'> {
    * Pages still on their way for the list as it was are dropped.
    */
   private loadFirst(): void {
-    const generation = ++this.generation;
+    const isLatest = this.latest.start();
     this.loadMore?.guard.clear();
     onReply(
       util.getOrder(FIRST_PAGE, this.current),
       (reply) => {
-        if (generation !== this.generation) return;
+        if (!isLatest()) return;
         this.list = reply ?? [];
         this.answered = true;
       },
       () => {
-        if (generation === this.generation) this.answered = true;
+        if (isLatest()) this.answered = true;
       },
     );
   }
 
   /** Requests a further page of the marked state; its reply joins the list only if the list is still the same. */
   private async loadPage(p: number): Promise<void> {
-    const generation = this.generation;
+    const sameList = this.latest.current();
     const reply = await util.getOrder(p, this.current);
-    if (generation !== this.generation) return;
+    if (!sameList()) return;
     const merged = mergePage(this.list, reply);
     if (merged) this.list = merged;
   }

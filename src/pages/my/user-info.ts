@@ -7,12 +7,12 @@ import { Page } from '../../app/page';
 import idBack from '../../assets/idcard-back.svg';
 import idFront from '../../assets/idcard-front.svg';
 import licence from '../../assets/licence.svg';
-import { inputValue, onSaved, popAfterSave } from '../../components/form';
+import { onSaved, type ProfileField, popAfterSave, profileFields } from '../../components/form';
 import '../../components/button';
 import { pageHeader } from '../../components/header';
 import { confirmLogout } from '../../components/logout';
 import { choosePhoto, uploadPhoto } from '../../components/photo';
-import { text } from '../../lib/records';
+import { profileForm } from '../../lib/profile';
 import { onReply, quietly } from '../../lib/reply';
 import { isBlank, isIdCard, isVerifyTel } from '../../lib/validation';
 import { store } from '../../prodivers/store';
@@ -23,20 +23,12 @@ defineList();
 defineItem();
 defineInput();
 
-interface VerifyForm {
-  user_name: string;
-  idcard: string;
-  tel: string;
-  wx: string;
-  img1: string;
-  img2: string;
-  img3: string;
-}
+const FORM = ['user_name', 'idcard', 'tel', 'wx', 'img1', 'img2', 'img3'] as const;
 
 type TextField = 'user_name' | 'idcard' | 'tel' | 'wx';
 type PhotoField = 'img1' | 'img2' | 'img3';
 
-const FIELDS: { key: TextField; label: string; placeholder: string; type: string }[] = [
+const FIELDS: ProfileField<TextField>[] = [
   { key: 'user_name', label: '真实姓名：', placeholder: '请输入真实姓名', type: 'text' },
   { key: 'idcard', label: '身份证号：', placeholder: '请输入身份证号', type: 'text' },
   { key: 'tel', label: '手机号码：', placeholder: '请输入手机号码', type: 'tel' },
@@ -56,20 +48,11 @@ const TILES: { kind: 1 | 2 | 3; field: PhotoField; empty: string; label: string 
  */
 @customElement('user-info-page')
 export class UserInfoPage extends Page<'UserInfoPage'> {
-  @state() private form: VerifyForm = { user_name: '', idcard: '', tel: '', wx: '', img1: '', img2: '', img3: '' };
+  @state() private form = profileForm(FORM);
 
   override firstLoad(): void {
     onReply(util.getInfo(), (profile) => {
-      if (!profile) return;
-      this.form = {
-        user_name: text(profile.user_name),
-        idcard: text(profile.idcard),
-        tel: text(profile.tel),
-        wx: text(profile.wx),
-        img1: text(profile.img1),
-        img2: text(profile.img2),
-        img3: text(profile.img3),
-      };
+      if (profile) this.form = profileForm(FORM, profile);
     });
   }
 
@@ -79,21 +62,9 @@ export class UserInfoPage extends Page<'UserInfoPage'> {
       <ion-content class="user-info-content">
         <h2 class="user-info-heading">确认身份信息</h2>
         <ion-list class="user-info-fields" lines="full">
-          ${FIELDS.map(
-            (f) => html`<ion-item>
-              <ion-input
-                name=${f.key}
-                type=${f.type}
-                label=${f.label}
-                label-placement="fixed"
-                placeholder=${f.placeholder}
-                .value=${form[f.key]}
-                @ionInput=${(e: Event) => {
-                  this.form = { ...this.form, [f.key]: inputValue(e) };
-                }}
-              ></ion-input>
-            </ion-item>`,
-          )}
+          ${profileFields(FIELDS, form, (key, value) => {
+            this.form = { ...this.form, [key]: value };
+          })}
         </ion-list>
         <h2 class="user-info-heading">上传证件</h2>
         <div class="user-info-tiles">

@@ -7,7 +7,8 @@ import { Page } from '../../app/page';
 import { pageHeader } from '../../components/header';
 import { errorDetails, payWithAlipay, payWithWechat } from '../../components/payment';
 import type { CartLine } from '../../lib/cart-lines';
-import { amountToPay, checkoutTotals, hasAddress, lineTotal, thresholdOf } from '../../lib/checkout';
+import { amountToPay, goodsAmount, hasAddress, lineTotal, thresholdOf } from '../../lib/checkout';
+import { LatestRequest, type StillLatest } from '../../lib/latest';
 import { centsOf, showCents, yuanOf } from '../../lib/money';
 import { isSuccess, messageOf, numberOf, record, records, status, text } from '../../lib/records';
 import { onReply, quietly } from '../../lib/reply';
@@ -18,6 +19,7 @@ import { holdCheckoutLines, releaseCheckoutLines } from '../../prodivers/checkou
 import type { AddressRecord, Amount, Id, OrderPlaced } from '../../prodivers/records';
 import { store } from '../../prodivers/store';
 import { util } from '../../prodivers/util';
+import '../../components/product-line.css';
 import './order-sub.css';
 
 addIcons({
@@ -36,8 +38,13 @@ const CHANNELS: readonly { channel: Channel; label: string; icon: string }[] = [
   { channel: 'df', label: '货到付款', icon: 'cash-outline' },
 ];
 
-/** Where the freight of the held lines stands. */
-type Freight = 'none' | 'asking' | 'known' | 'failed';
+/**
+ * Where the freight of the held lines stands; once known, in whole cents (`yunfei`) and as received (sent
+ * back with the order).
+ */
+type Freight = { state: 'none' | 'asking' | 'failed' } | { state: 'known'; yunfei: number; asReceived: unknown };
+
+const NO_FREIGHT: Freight = { state: 'none' };
 
 /** The order this screen has placed: it is never placed a second time, only paid. */
 interface PlacedOrder {
@@ -61,16 +68,9 @@ let instances = 0;
 @customElement('order-sub-page')
 export class OrderSubPage extends Page<'OrderSubPage'> {
   @state() private lines: CartLine[] = [];
-  @state() private freight: Freight = 'none';
-  /** The freight in whole cents, and as received (sent back with the order). */
-  @state() private yunfei = 0;
-  private yunfeiAsReceived: unknown = 0;
-  @state() private allNum = 0;
-  @state() private allLength = 0;
-  /** The goods amount before any coupon, in whole cents. */
-  @state() private goods = 0;
-  /** The goods amount less the coupon once the coupon is confirmed usable, in whole cents. */
-  @state() private allPrice = 0;
+  @state() private freight: Freight = NO_FREIGHT;
+  /** Set once the coupons usable for these lines are known: only then is the coupon deducted. */
+  @state() private couponDeducted = false;
   @state() private currAddress: AddressRecord = emptyAddress();
   /** The coupon: its id, its face value in whole cents, and how many coupons are usable. */
   @state() private quan: { id: Id; money: number; num: number } = { id: 0, money: 0, num: 0 };
@@ -80,30 +80,26 @@ export class OrderSubPage extends Page<'OrderSubPage'> {
   @state() private placed: PlacedOrder | undefined;
   private userId: Id | undefined;
   private posting = false;
-  private loads = 0;
+  /** Each appearance reads the lines afresh; what an earlier one asked for arrives too late to apply. */
+  private readonly latest = new LatestRequest();
   /** Whether this screen holds the checkout lines: from each appearance until it is left for good. */
   private holding = false;
   /** Radio groups are named per screen: several order screens may be stacked at once. */
   private readonly group = `order-sub-channel-${++instances}`;
 
-  /** Units and lines of the checkout lines. */
-  get counts(): { allNum: number; allLength: number } {
-    return { allNum: this.allNum, allLength: this.allLength };
-  }
-
   override willEnter(): void {
-    const load = ++this.loads;
+    const isLatest = this.latest.start();
     this.holding = true;
     holdCheckoutLines(this);
     this.applyCoupon();
     onReply(store.get('rel_cart'), (stored) => {
-      if (load === this.loads) this.holdLines(load, Array.isArray(stored) ? records<CartLine>(stored) : []);
+      if (isLatest()) this.holdLines(isLatest, Array.isArray(stored) ? records<CartLine>(stored) : []);
     });
     onReply(store.get('user'), (user) => {
-      if (load === this.loads) this.userId = user?.id;
+      if (isLatest()) this.userId = user?.id;
     });
     onReply(chosenAddress(), (stored) => {
-      if (load !== this.loads) return;
+      if (!isLatest()) return;
       const chosen = record<AddressRecord>(stored);
       if (chosen) {
         this.currAddress = chosen;
@@ -153,62 +149,63 @@ export class OrderSubPage extends Page<'OrderSubPage'> {
     this.quan = { ...this.quan, id: quan_id, money: centsOf(quan_money) };
   }
 
-  private holdLines(load: number, lines: CartLine[]): void {
+  private holdLines(isLatest: StillLatest, lines: CartLine[]): void {
     // new checkout lines are a new order; an order already placed and paid is done with
     if (lines.length > 0 || this.placed?.settled) this.placed = undefined;
+    // the lines and their amount show at once; the freight follows when the backend has worked it out
+    this.lines = lines;
+    this.couponDeducted = false;
     if (lines.length === 0) {
-      this.lines = [];
-      this.allPrice = 0;
-      this.goods = 0;
-      this.allLength = 0;
-      this.allNum = 0;
-      this.yunfei = 0;
-      this.yunfeiAsReceived = 0;
-      this.freight = 'none';
+      this.freight = NO_FREIGHT;
       util.toast('您还未选择商品');
       return;
     }
-    this.lines = lines;
-    // the lines and their amount show at once; the freight follows when the backend has worked it out
-    this.sumLines();
-    this.freight = 'asking';
+    this.freight = { state: 'asking' };
     onReply(
       util.post('orders/getYunfei', { cart: lines }),
       (reply) => {
-        if (load !== this.loads) return;
+        if (!isLatest()) return;
         const fee = numberOf(reply);
         if (fee === undefined) {
-          this.freight = 'failed';
+          this.freight = { state: 'failed' };
           return;
         }
-        this.yunfeiAsReceived = reply;
-        this.yunfei = centsOf(fee);
-        this.freight = 'known';
-        this.totals(load);
+        this.freight = { state: 'known', yunfei: centsOf(fee), asReceived: reply };
+        this.askCoupons(isLatest);
       },
       () => {
-        if (load === this.loads) this.freight = 'failed';
+        if (isLatest()) this.freight = { state: 'failed' };
       },
     );
   }
 
-  private sumLines(): void {
-    const t = checkoutTotals(this.lines);
-    this.allNum = t.allNum;
-    this.allLength = t.allLength;
-    this.goods = t.goods;
-    this.allPrice = t.goods;
+  /** The coupons usable for the goods amount; the coupon is deducted only once they are known. */
+  private askCoupons(isLatest: StillLatest): void {
+    onReply(util.getCanUse(yuanOf(this.goods)), (reply) => {
+      if (!isLatest() || !isSuccess(reply) || !reply) return;
+      this.quan = { ...this.quan, num: numberOf(reply.num) ?? 0 };
+      this.couponDeducted = true;
+    });
   }
 
-  /** The totals, then the coupons usable for the goods amount; the coupon is deducted only once they are known. */
-  private totals(load: number): void {
-    this.sumLines();
-    const goods = this.goods;
-    onReply(util.getCanUse(yuanOf(goods)), (reply) => {
-      if (load !== this.loads || !isSuccess(reply) || !reply) return;
-      this.quan = { ...this.quan, num: numberOf(reply.num) ?? 0 };
-      this.allPrice = goods - this.quan.money;
-    });
+  /** The goods amount before any coupon, in whole cents. */
+  private get goods(): number {
+    return goodsAmount(this.lines);
+  }
+
+  /** The goods amount less the coupon once the coupon is confirmed usable, in whole cents. */
+  private get allPrice(): number {
+    return this.goods - (this.couponDeducted ? this.quan.money : 0);
+  }
+
+  /** The freight in whole cents while it is known; nothing is added before. */
+  private get yunfei(): number {
+    return this.freight.state === 'known' ? this.freight.yunfei : 0;
+  }
+
+  /** The freight as the backend gave it, shown and sent back with the order; 0 before it is known. */
+  private get yunfeiAsReceived(): unknown {
+    return this.freight.state === 'known' ? this.freight.asReceived : 0;
   }
 
   // ---- submitting and paying ----
@@ -231,11 +228,11 @@ export class OrderSubPage extends Page<'OrderSubPage'> {
       util.toast('请选择您的收货地址');
       return;
     }
-    if (this.freight === 'asking') {
+    if (this.freight.state === 'asking') {
       util.toast('运费计算中，请稍候');
       return;
     }
-    if (this.freight === 'failed') {
+    if (this.freight.state === 'failed') {
       util.toast('运费获取失败，请返回后重新进入');
       return;
     }
@@ -353,8 +350,8 @@ export class OrderSubPage extends Page<'OrderSubPage'> {
   }
 
   private freightText(): string {
-    if (this.freight === 'asking') return '计算中…';
-    if (this.freight === 'failed') return '获取失败';
+    if (this.freight.state === 'asking') return '计算中…';
+    if (this.freight.state === 'failed') return '获取失败';
     return '￥' + text(this.yunfeiAsReceived);
   }
 
@@ -381,9 +378,9 @@ export class OrderSubPage extends Page<'OrderSubPage'> {
     const img = text(line.img_url);
     const attr = text(line.attr);
     return html`<div class="sub-line">
-      <div class="sub-line-img">${img ? html`<img src=${util.url(img)} alt="" loading="lazy" />` : nothing}</div>
-      <div class="sub-line-body">
-        <div class="sub-line-name">${text(line.name)}</div>
+      <div class="sub-line-img app-line-picture">${img ? html`<img src=${util.url(img)} alt="" loading="lazy" />` : nothing}</div>
+      <div class="sub-line-body app-line-body">
+        <div class="sub-line-name app-line-name">${text(line.name)}</div>
         ${attr ? html`<div class="sub-line-attr">${attr}</div>` : nothing}
         <div class="sub-line-foot">
           <span class="sub-line-amount">￥${showCents(lineTotal(line))}</span>
@@ -408,7 +405,6 @@ export class OrderSubPage extends Page<'OrderSubPage'> {
   }
 
   override render() {
-    const freight = this.freight === 'known' ? this.yunfei : 0;
     return html`${pageHeader(this, '确认订单')}
       <ion-content class="sub-content">
         ${this.addressBlock()}
@@ -435,7 +431,7 @@ export class OrderSubPage extends Page<'OrderSubPage'> {
                 <ion-icon class="sub-channel-icon ${c.channel}" icon=${c.icon} aria-hidden="true"></ion-icon>
                 <span class="sub-channel-label">${c.label}</span>
                 <input
-                  class="sub-radio"
+                  class="sub-radio app-round-check"
                   type="radio"
                   name=${this.group}
                   value=${c.channel}
@@ -449,7 +445,7 @@ export class OrderSubPage extends Page<'OrderSubPage'> {
         </section>
       </ion-content>
       <div class="sub-bar">
-        <div class="sub-pay">应付：<span class="sub-pay-amount">￥${showCents(amountToPay(this.allPrice, freight))}</span></div>
+        <div class="sub-pay">应付：<span class="sub-pay-amount">￥${showCents(amountToPay(this.allPrice, this.yunfei))}</span></div>
         <button class="sub-submit" @click=${() => this.submit()}>立即支付</button>
       </div>`;
   }

@@ -5,6 +5,7 @@ import { customElement, state } from 'lit/decorators.js';
 import { homeSymbol } from '../../app/icons';
 import { Page } from '../../app/page';
 import { openService } from '../../components/catalogue-taps';
+import { detailSymbol } from '../../components/detail-bar';
 import { pageHeader } from '../../components/header';
 import { quantityStepper } from '../../components/stepper';
 import { type CountdownParts, startCountdown, ZERO_PARTS } from '../../lib/countdown';
@@ -138,14 +139,10 @@ export class PinInfoPage extends Page<'PinInfoPage'> {
           </div>
         </div>
       </ion-content>
-      <div class="pin-info-bar">
-        <button class="pin-info-home" @click=${() => void this.pop()}>
-          <ion-icon icon="home-outline" aria-hidden="true"></ion-icon><span>拼团首页</span>
-        </button>
-        <button class="pin-info-kefu" @click=${() => openService(this, 'current')}>
-          <ion-icon icon="chatbubble-ellipses-outline" aria-hidden="true"></ion-icon><span>联系客服</span>
-        </button>
-        <button class="pin-info-join" ?disabled=${!this.answered} @click=${() => this.join()}>立即拼团</button>
+      <div class="app-detail-bar pin-info-bar">
+        ${detailSymbol('pin-info-home', 'home-outline', '拼团首页', () => void this.pop())}
+        ${detailSymbol('pin-info-kefu', 'chatbubble-ellipses-outline', '联系客服', () => openService(this, 'current'))}
+        <button class="app-detail-action pin-info-join" ?disabled=${!this.answered} @click=${() => this.join()}>立即拼团</button>
       </div>`;
   }
 }

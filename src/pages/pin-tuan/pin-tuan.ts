@@ -14,6 +14,7 @@ import { text } from '../../lib/records';
 import { onReply, quietly } from '../../lib/reply';
 import type { Banner, GroupBuy } from '../../prodivers/records';
 import { util } from '../../prodivers/util';
+import '../../components/product-line.css';
 import './pin-tuan.css';
 
 addIcons({ 'chevron-forward': chevronForward });
@@ -84,9 +85,9 @@ export class PinTuanPage extends Page<'PinTuanPage'> {
   private row(offer: GroupBuy): TemplateResult {
     const img = text(offer.img_url);
     return html`<div class="pin-row" @click=${() => this.open(offer)}>
-      <div class="pin-row-img">${img === '' ? nothing : html`<img src=${util.url(img)} alt="" loading="lazy" />`}</div>
-      <div class="pin-row-body">
-        <div class="pin-row-name">${text(offer.name)}</div>
+      <div class="pin-row-img app-line-picture">${img === '' ? nothing : html`<img src=${util.url(img)} alt="" loading="lazy" />`}</div>
+      <div class="pin-row-body app-line-body">
+        <div class="pin-row-name app-line-name">${text(offer.name)}</div>
         <div class="pin-row-sales">${text(offer.sales_num)}份已团</div>
         <div class="pin-row-foot">
           <div class="pin-row-prices">

@@ -110,7 +110,6 @@ export class TabsPage extends Page<'TabsPage'> implements TabFrame, BackHost {
     return stacks;
   }
 
-  /** The panel that holds a tab's stack. */
   tabPanel(tab: string): HTMLElement | null {
     return this.querySelector(`.tab-panel[data-tab="${tab}"]`);
   }
