@@ -54,12 +54,35 @@ interface OpenModal {
   nav: HTMLIonNavElement;
 }
 
+/**
+ * How long a new screen waits for the first reply its registry entry asked for at the tap before it is put
+ * on its stack: a reply in by then is in the screen's first frame, which then draws the screen once, not
+ * an empty one and a full one a frame later. A slower reply is shown when it comes.
+ */
+export const FIRST_REPLY_WAIT_MS = 40;
+
+/** Settles when `pending` does, either way, or after `ms`, whichever is first. */
+function briefly(pending: Promise<unknown>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return Promise.race([
+    pending.then(
+      () => {},
+      () => {},
+    ),
+    new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, ms);
+    }),
+  ]).finally(() => clearTimeout(timer));
+}
+
 export async function createScreen<N extends ScreenName>(name: N, params?: ScreenParams<N>): Promise<Page> {
   const entry: ScreenEntry = screens[name];
   const early = entry.early?.(params ?? {});
   // a module already loaded is not asked for again: even then an import takes a task of its own, which
   // would put the new screen a frame later
-  if (!customElements.get(entry.tag)) await entry.load();
+  const code = customElements.get(entry.tag) ? undefined : entry.load();
+  if (early) await Promise.all([code, briefly(early.firstReply, FIRST_REPLY_WAIT_MS)]);
+  else if (code) await code;
   const el = document.createElement(entry.tag);
   if (!(el instanceof Page)) throw new Error(`screen ${name} is not defined`);
   el.params = params ?? {};

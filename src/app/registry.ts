@@ -16,7 +16,13 @@ export interface ScreenEntry {
    * Work the screen starts at the tap that opens it, before its code is loaded and its element made (its
    * first requests); the screen is given what this returns as its `early`.
    */
-  early?(params: ScreenParams): unknown;
+  early?(params: ScreenParams): EarlyRequests;
+}
+
+/** What a screen's registry entry sent at the tap. */
+export interface EarlyRequests {
+  /** The reply the screen's first frame needs most; settles either way. */
+  readonly firstReply: Promise<unknown>;
 }
 
 const eager = () => Promise.resolve();

@@ -1,3 +1,4 @@
+import type { EarlyRequests } from '../../app/registry';
 import type { Id, ProductDetail } from '../../prodivers/records';
 import { store } from '../../prodivers/store';
 import { util } from '../../prodivers/util';
@@ -29,7 +30,7 @@ export class Pending<T> {
 }
 
 /** The requests of one product's detail, sent when this is made. */
-export class DetailRequests {
+export class DetailRequests implements EarlyRequests {
   /** When the requests left, on the page's clock. */
   readonly sentAt = performance.now();
   readonly good: Pending<ProductDetail | undefined>;
@@ -40,5 +41,9 @@ export class DetailRequests {
     this.good = new Pending(util.goodInfo(id));
     this.peisong = new Pending(util.peisong());
     this.favourite = new Pending(store.get('user').then((user) => (user ? util.hasColl(id) : undefined)));
+  }
+
+  get firstReply(): Promise<unknown> {
+    return this.good.reply;
   }
 }
