@@ -30,6 +30,19 @@ import {
   topSymbol,
 } from './home-symbols';
 
+// The widths of a strip's tiles and its gap and padding (home.css). A first-screen strip loads only the
+// pictures of the tiles it shows at once: each picture costs the main thread its decoding, and one scrolled
+// out of sight would hold up the ones on screen.
+const BRAND_TILE_PX = 76;
+const GOOD_TILE_PX = 104;
+const STRIP_GAP_PX = 10;
+const STRIP_PADDING_PX = 12;
+
+/** How many tiles of a strip are on screen before it is scrolled sideways. */
+function tilesInView(tilePx: number): number {
+  return Math.ceil((window.innerWidth - STRIP_PADDING_PX) / (tilePx + STRIP_GAP_PX));
+}
+
 /** A home section's product list, opened by its "查看更多" or its tile. */
 type SectionList = { name: string; type: number };
 
@@ -201,13 +214,13 @@ export class HomePage extends Page<'HomePage'> {
       ${heading('brand')}
       <div class="home-strip">
         ${this.hotBrand.map(
-          (c) =>
+          (c, i) =>
             html`<button
               type="button"
               class="home-brand app-plain-button"
               @click=${() => this.openList({ cate_id: c.id ?? '', cate_name: text(c.cate) })}
             >
-              <img src=${util.upload(text(c.img))} alt="" />
+              <img src=${util.upload(text(c.img))} alt="" loading=${i < tilesInView(BRAND_TILE_PX) ? 'eager' : 'lazy'} />
               <span>${text(c.cate)}</span>
             </button>`,
         )}
@@ -278,7 +291,7 @@ export class HomePage extends Page<'HomePage'> {
 
   /**
    * A horizontal strip of product tiles ending in "查看更多", which opens the section's list. The strip on
-   * the first screen loads its pictures at once; the others as they come near.
+   * the first screen loads the pictures it shows at once; the rest, and the other strips, as they come near.
    */
   private strip(
     goods: Product[],
@@ -288,18 +301,18 @@ export class HomePage extends Page<'HomePage'> {
     firstScreen: boolean,
   ): TemplateResult {
     return html`<div class="home-strip ${cls}">
-      ${goods.map((g) => this.goodTile(g, withOldPrice, firstScreen))}
+      ${goods.map((g, i) => this.goodTile(g, withOldPrice, firstScreen && i < tilesInView(GOOD_TILE_PX)))}
       <button type="button" class="home-more app-plain-button" @click=${() => this.openList(more)}>
         <span>查看更多</span>
       </button>
     </div>`;
   }
 
-  private goodTile(good: Product, withOldPrice: boolean, firstScreen: boolean): TemplateResult {
+  private goodTile(good: Product, withOldPrice: boolean, eager: boolean): TemplateResult {
     const src = picture(good.img_url);
     return html`<button type="button" class="home-good app-plain-button" @click=${() => this.info(good.id)}>
       <span class="home-good-img">
-        ${src ? html`<img src=${src} alt="" loading=${firstScreen ? 'eager' : 'lazy'} />` : nothing}
+        ${src ? html`<img src=${src} alt="" loading=${eager ? 'eager' : 'lazy'} />` : nothing}
       </span>
       <span class="home-good-name">${text(good.name)}</span>
       <span class="home-price">${priceText(this.show_price, good.price)}</span>
