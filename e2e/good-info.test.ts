@@ -124,6 +124,46 @@ test.describe('opening from a tap', () => {
     expect(await indicators(page)).toBe(1);
   });
 
+  test('a quick product is in the screen from its first frame; a slow one does not hold the screen up', async ({
+    page,
+    backend,
+  }) => {
+    stock(backend);
+    // the first open loads the screen's code; then a reply in after the screen would have been drawn
+    // without its short wait, but well within it; then a slow one
+    backend.on('Goods/info', { json: PRODUCT }, { json: PRODUCT, delay: 15 }, { json: PRODUCT, delay: 600 });
+    // when each screen was put in the document (after the tap), and whether its name had its text when
+    // the screen first drew it
+    await page.addInitScript(() => {
+      const w = window as unknown as { __opened: { after: number; named: boolean }[]; __tap: number };
+      w.__opened = [];
+      addEventListener('pointerup', (e) => (w.__tap = e.timeStamp), true);
+      new MutationObserver(() => {
+        const screen = document.querySelector('#root-nav > good-info-page:not([data-seen])');
+        const name = screen?.querySelector('.good-info-name');
+        if (!screen || !name) return;
+        screen.setAttribute('data-seen', '');
+        w.__opened.push({ after: performance.now() - w.__tap, named: (name.textContent ?? '').trim() !== '' });
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await homeWithProduct(page, backend);
+    const info = page.locator('#root-nav > good-info-page');
+    const opened = () => page.evaluate(() => (window as unknown as { __opened: unknown[] }).__opened);
+
+    for (const n of [1, 2, 3]) {
+      await page.locator('home-page .home-good').click();
+      await expect.poll(opened).toHaveLength(n);
+      await expect(info.locator('.good-info-name')).toHaveText('阿莫西林胶囊');
+      await info.locator('ion-back-button').click();
+      await expect(info).toHaveCount(0);
+    }
+    const [, quick, slow] = (await opened()) as { after: number; named: boolean }[];
+    expect(quick.named).toBe(true);
+    expect(slow.named).toBe(false);
+    // drawn within its short wait, long before its reply
+    expect(slow.after).toBeLessThan(400);
+  });
+
   test('a failure that came before the screen existed still shows its alert', async ({ page, backend }) => {
     stock(backend);
     backend.on('Goods/info', { status: 502 });
