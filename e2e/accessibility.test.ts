@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { type AxeFinding, axeViolations } from './support/axe';
-import { expect, logInThroughApp, readStore, test } from './support/fixture';
+import { expect, logInThroughApp, readStore, settled, test } from './support/fixture';
 import { doubleTextSize, layoutFaults } from './support/zoom';
 
 // Every screen and every dialog, logged in as the verified seeded shop against the demo backend, at 390×844:
@@ -79,7 +79,7 @@ async function open(old: Page, hash: string, errors: string[]): Promise<Page> {
 async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle').catch(() => undefined);
   // the toolkit's transitions and the panels' animations
-  await page.waitForTimeout(600);
+  await settled(page);
 }
 
 /** The screens opened at their own start address, with what they are shown with. */

@@ -1,10 +1,20 @@
 import type { Page } from '@playwright/test';
-import { expect, type FakeBackend, navigate, notices, openApp, readStore, seedStore, test } from './support/fixture';
+import {
+  expect,
+  type FakeBackend,
+  navigate,
+  notices,
+  openApp,
+  readStore,
+  repliesHandled,
+  seedStore,
+  test,
+  UNVERIFIED_SHOP,
+} from './support/fixture';
 
 // The account screens: login, registration, password recovery, real-name verification and the personal
 // information page, against the fake backend.
 
-const SHOP = { id: 7, phone: '13800000000', bus_name: '康宁大药房', idcard: '' };
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',
@@ -28,7 +38,7 @@ async function expectNotices(page: Page, expected: string[]): Promise<void> {
   await expect.poll(() => notices(page)).toEqual(expected);
 }
 
-/** Waits a little so that a request that should not be sent would have been. */
+/** A fixed wait, for what must not happen: a request that should not be sent, or a notice that should not be shown, would have been by then. */
 const settle = (page: Page) => page.waitForTimeout(300);
 
 // ---------------------------------------------------------------------------------------------------
@@ -342,7 +352,8 @@ test.describe('registration', () => {
     await label.click();
     await backend.waitFor('Base/send_sms_has', 2);
     await expect(label).toHaveText('重新发送(60)');
-    await page.waitForTimeout(500);
+    // both replies are in: the second must not start a countdown of its own
+    await repliesHandled(page);
     await page.clock.runFor(1000);
     await expect(label).toHaveText('重新发送(59)');
     await page.clock.runFor(3000);
@@ -418,7 +429,8 @@ test.describe('password recovery', () => {
       await fillForm(page, 'find-pwd-page', c.values);
       await page.locator('find-pwd-page .find-pwd-next').click();
       await expectNotices(page, [c.notice]);
-      // no second notice follows (registration has one, recovery has not)
+      // a fixed wait, past the first notice's two seconds: no second notice follows (registration has one,
+      // recovery has not)
       await page.waitForTimeout(2300);
       expect(await notices(page)).toEqual([c.notice]);
       expect(paths(backend)).toEqual([]);
@@ -478,13 +490,14 @@ test.describe('password recovery', () => {
 
   test('going back from step 2 finds step 1 as it was left, countdown running', async ({ page, backend }) => {
     backend.on('Base/send_sms_pwd', { json: { state: 'success' } });
+    await page.clock.install();
     await openApp(page, '#/find-pwd');
     await fillForm(page, 'find-pwd-page', { phone: '13800000000', verify: '1234' });
     await page.locator('find-pwd-page .sms-send').click();
     await expect(page.locator('find-pwd-page .sms-send')).toHaveText(/^重新发送\(\d+\)$/);
     await page.locator('find-pwd-page .find-pwd-next').click();
     await expect(page.locator('find-pwd2-page')).toBeVisible();
-    await page.waitForTimeout(1200);
+    await page.clock.runFor(1200);
     await page.locator('find-pwd2-page ion-back-button').click();
     await expect(page.locator('find-pwd2-page')).toHaveCount(0);
     await expect(field(page, 'find-pwd-page', 'phone')).toHaveValue('13800000000');
@@ -553,20 +566,30 @@ function expectUploadShape(backend: FakeBackend): void {
 
 const origin = (url: string) => new URL(url).origin;
 
-test.describe('real-name verification', () => {
-  const saved = (url: string) => ({
-    user_name: '王小明',
-    idcard: '110105199001011234',
-    tel: '13800000000',
-    wx: 'wxid_1',
-    img1: origin(url) + '/./Uploads/front.jpg',
-    img2: origin(url) + '/./Uploads/back.jpg',
-    img3: origin(url) + '/./Uploads/licence.jpg',
-  });
+/** The verification a shop saved before, with its photographs under the page's origin. */
+const saved = (url: string) => ({
+  user_name: '王小明',
+  idcard: '110105199001011234',
+  tel: '13800000000',
+  wx: 'wxid_1',
+  img1: origin(url) + '/./Uploads/front.jpg',
+  img2: origin(url) + '/./Uploads/back.jpg',
+  img3: origin(url) + '/./Uploads/licence.jpg',
+});
 
+/** The personal information a shop saved before. */
+const profile = (url: string) => ({
+  user_name: '李娜',
+  yaodian: '康宁大药房',
+  zhiwu: '店长',
+  head_img: origin(url) + '/Uploads/old-head.jpg',
+  jifen: 120,
+});
+
+test.describe('real-name verification', () => {
   async function open(page: Page, backend: FakeBackend, info: (url: string) => unknown): Promise<void> {
     backend.on('User/getInfo', (r) => ({ json: info(r.url) }));
-    await seedStore(page, { user: SHOP });
+    await seedStore(page, { user: UNVERIFIED_SHOP });
     await openApp(page);
     await navigate(page, 'pushRoot', 'UserInfoPage');
     await expect(page.locator('#root-nav > user-info-page')).toBeVisible();
@@ -679,7 +702,7 @@ test.describe('real-name verification', () => {
       img3: base + '/./Uploads/licence-1.jpg',
     });
     await expect(page.locator('user-info-page')).toHaveCount(0);
-    await expect.poll(() => readStore(page, 'user')).toEqual({ ...SHOP, idcard: '11010519900101123X' });
+    await expect.poll(() => readStore(page, 'user')).toEqual({ ...UNVERIFIED_SHOP, idcard: '11010519900101123X' });
   });
 
   const refusals: { reply: unknown; notice: string }[] = [
@@ -696,9 +719,10 @@ test.describe('real-name verification', () => {
       await expect(field(page, 'user-info-page', 'user_name')).toHaveValue('王小明');
       await page.locator('user-info-page .user-info-save').click();
       await expectNotices(page, [r.notice]);
+      // a fixed wait, past the notice's two seconds: no second notice follows
       await page.waitForTimeout(2300);
       expect(await notices(page)).toEqual([r.notice]);
-      expect(await readStore(page, 'user')).toEqual(SHOP);
+      expect(await readStore(page, 'user')).toEqual(UNVERIFIED_SHOP);
       await expect(page.locator('#root-nav > user-info-page')).toBeVisible();
     });
   }
@@ -714,40 +738,18 @@ test.describe('real-name verification', () => {
     await backend.waitFor('User/saveInfo');
     await settle(page);
     expect(await notices(page)).toEqual([]);
-    expect(await readStore(page, 'user')).toEqual(SHOP);
+    expect(await readStore(page, 'user')).toEqual(UNVERIFIED_SHOP);
     await expect(page.locator('#root-nav > user-info-page')).toBeVisible();
 
     await page.locator('user-info-page .user-info-save').click();
     await expectNotices(page, ['信息保存成功']);
     await expect(page.locator('user-info-page')).toHaveCount(0);
-    await expect.poll(() => readStore(page, 'user')).toEqual({ ...SHOP, idcard: '110105199001011234' });
-  });
-
-  test('two taps on 保存 answered together close this screen only; the screen beneath stays', async ({
-    page,
-    backend,
-  }) => {
-    backend.on('User/saveInfo', { json: { state: 'success' }, delay: 400 });
-    backend.on('User/getInfo', (r) => ({ json: saved(r.url) }));
-    await seedStore(page, { user: SHOP });
-    await openApp(page);
-    await navigate(page, 'pushRoot', 'AboutPage');
-    await navigate(page, 'pushRoot', 'UserInfoPage');
-    await expect(field(page, 'user-info-page', 'user_name')).toHaveValue('王小明');
-    await expect(page.locator('#root-nav > about-page')).toHaveCount(1);
-    await page.locator('user-info-page .user-info-save').click();
-    await page.locator('user-info-page .user-info-save').click();
-    await backend.waitFor('User/saveInfo', 2);
-    await expectNotices(page, ['信息保存成功', '信息保存成功']);
-    await expect(page.locator('user-info-page')).toHaveCount(0);
-    await page.waitForTimeout(800);
-    await expect(page.locator('#root-nav > about-page')).toBeVisible();
-    await expect.poll(() => readStore(page, 'user')).toEqual({ ...SHOP, idcard: '110105199001011234' });
+    await expect.poll(() => readStore(page, 'user')).toEqual({ ...UNVERIFIED_SHOP, idcard: '110105199001011234' });
   });
 
   test('a failed getInfo leaves the form empty and usable', async ({ page, backend }) => {
     backend.on('User/getInfo', { status: 500 });
-    await seedStore(page, { user: SHOP });
+    await seedStore(page, { user: UNVERIFIED_SHOP });
     await openApp(page);
     await navigate(page, 'pushRoot', 'UserInfoPage');
     await backend.waitFor('User/getInfo');
@@ -831,17 +833,9 @@ test.describe('real-name verification', () => {
 // ---------------------------------------------------------------------------------------------------
 
 test.describe('personal information', () => {
-  const profile = (url: string) => ({
-    user_name: '李娜',
-    yaodian: '康宁大药房',
-    zhiwu: '店长',
-    head_img: origin(url) + '/Uploads/old-head.jpg',
-    jifen: 120,
-  });
-
   async function open(page: Page, backend: FakeBackend, info: (url: string) => unknown = profile): Promise<void> {
     backend.on('User/getInfo', (r) => ({ json: info(r.url) }));
-    await seedStore(page, { user: SHOP });
+    await seedStore(page, { user: UNVERIFIED_SHOP });
     await openApp(page);
     await navigate(page, 'pushRoot', 'InfoPage');
     await expect(page.locator('#root-nav > info-page')).toBeVisible();
@@ -911,7 +905,7 @@ test.describe('personal information', () => {
       zhiwu: '采购',
     });
     await expect(page.locator('info-page')).toHaveCount(0);
-    expect(await readStore(page, 'user')).toEqual(SHOP);
+    expect(await readStore(page, 'user')).toEqual(UNVERIFIED_SHOP);
   });
 
   test('a new avatar shows at once and is saved under "Uploads/" without "./"', async ({ page, backend }) => {
@@ -962,30 +956,10 @@ test.describe('personal information', () => {
     await expectNotices(page, ['姓名过长']);
     await page.locator('info-page .info-save').click();
     await backend.waitFor('User/saveInfo2', 2);
+    // a fixed wait, past the first notice's two seconds: the save without a reply shows nothing
     await page.waitForTimeout(2300);
     expect(await notices(page)).toEqual(['姓名过长']);
     await expect(page.locator('#root-nav > info-page')).toBeVisible();
-  });
-
-  test('two taps on 保存 answered together close this screen only; the screen beneath stays', async ({
-    page,
-    backend,
-  }) => {
-    backend.on('User/saveInfo2', { empty: true, delay: 400 });
-    backend.on('User/getInfo', (r) => ({ json: profile(r.url) }));
-    await seedStore(page, { user: SHOP });
-    await openApp(page);
-    await navigate(page, 'pushRoot', 'AboutPage');
-    await navigate(page, 'pushRoot', 'InfoPage');
-    await expect(field(page, 'info-page', 'user_name')).toHaveValue('李娜');
-    await expect(page.locator('#root-nav > about-page')).toHaveCount(1);
-    await page.locator('info-page .info-save').click();
-    await page.locator('info-page .info-save').click();
-    await backend.waitFor('User/saveInfo2', 2);
-    await expectNotices(page, ['信息保存成功', '信息保存成功']);
-    await expect(page.locator('info-page')).toHaveCount(0);
-    await page.waitForTimeout(800);
-    await expect(page.locator('#root-nav > about-page')).toBeVisible();
   });
 
   test('修改密码 opens the first step of password recovery', async ({ page, backend }) => {
@@ -993,4 +967,54 @@ test.describe('personal information', () => {
     await page.locator('info-page .info-password-row').click();
     await expect(page.locator('#root-nav > find-pwd-page ion-title')).toHaveText('找回密码');
   });
+});
+
+// ---------------------------------------------------------------------------------------------------
+
+test.describe('two taps on 保存 answered together close this screen only; the screen beneath stays', () => {
+  const forms = [
+    {
+      title: 'real-name verification',
+      screen: 'UserInfoPage',
+      tag: 'user-info-page',
+      save: 'User/saveInfo',
+      reply: { json: { state: 'success' } },
+      info: saved,
+      name: '王小明',
+      // the stored record takes the saved identity number
+      stored: { ...UNVERIFIED_SHOP, idcard: '110105199001011234' },
+    },
+    {
+      title: 'personal information',
+      screen: 'InfoPage',
+      tag: 'info-page',
+      save: 'User/saveInfo2',
+      reply: { empty: true },
+      info: profile,
+      name: '李娜',
+      stored: UNVERIFIED_SHOP,
+    },
+  ] as const;
+  for (const f of forms) {
+    test(f.title, async ({ page, backend }) => {
+      backend.on(f.save, { ...f.reply, delay: 400 });
+      backend.on('User/getInfo', (r) => ({ json: f.info(r.url) }));
+      await seedStore(page, { user: UNVERIFIED_SHOP });
+      await openApp(page);
+      await navigate(page, 'pushRoot', 'AboutPage');
+      await navigate(page, 'pushRoot', f.screen);
+      await expect(field(page, f.tag, 'user_name')).toHaveValue(f.name);
+      await expect(page.locator('#root-nav > about-page')).toHaveCount(1);
+      const save = page.locator(f.tag).getByRole('button', { name: '保存' });
+      await save.click();
+      await save.click();
+      await backend.waitFor(f.save, 2);
+      await expectNotices(page, ['信息保存成功', '信息保存成功']);
+      await expect(page.locator(f.tag)).toHaveCount(0);
+      // a fixed wait, longer than a pop: the second reply must not take the screen beneath as well
+      await page.waitForTimeout(800);
+      await expect(page.locator('#root-nav > about-page')).toBeVisible();
+      await expect.poll(() => readStore(page, 'user')).toEqual(f.stored);
+    });
+  }
 });

@@ -1,11 +1,19 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, type FakeBackend, openApp, readStore, seedStore, test } from './support/fixture';
+import {
+  expect,
+  type FakeBackend,
+  loginReply,
+  OTHER_SHOP,
+  openApp,
+  readStore,
+  SHOP,
+  seedStore,
+  test,
+} from './support/fixture';
 
 // The delivery address chosen for checkout belongs to the shop that chose it: the same shop finds it
 // again after logging in anew, another shop never sees it preselected and never sends it with its order.
 
-const FIRST = { id: 7, phone: '13800000000', name: '康宁大药房', idcard: '110101199001011234' };
-const SECOND = { id: 8, phone: '13900000000', name: '仁和诊所', idcard: '110101199202022345' };
 const FIRSTS = { id: 3, name: '李明', phone: '13800000000', area: '北京市-北京市-东城区', address: '东直门 18 号' };
 const SECONDS = { id: 41, name: '王芳', phone: '13900000000', area: '上海市-上海市-黄浦区', address: '南京东路 1 号' };
 const LINE = { id: 1, name: '电子血压计', img_url: 'x.png', cart: 1, price: '600.00', attr: '臂式' };
@@ -19,8 +27,8 @@ function checkout(backend: FakeBackend, mainAddress: unknown): void {
   backend.on('Banner/all', { json: [] });
 }
 
-async function logIn(page: Page, backend: FakeBackend, shop: typeof FIRST): Promise<void> {
-  backend.on('Base/login', { json: { state: 'success', ...shop } });
+async function logIn(page: Page, backend: FakeBackend, shop: typeof SHOP): Promise<void> {
+  backend.on('Base/login', { json: loginReply(shop) });
   await openApp(page, '#/login');
   const login = page.locator('login-page');
   await login.locator('ion-input[name="phone"] input').fill(shop.phone);
@@ -50,10 +58,10 @@ async function placedWith(backend: FakeBackend, sub: Locator): Promise<unknown> 
 
 test.describe('the chosen address after a login', () => {
   for (const [what, owner, shop, main, kept] of [
-    ['the shop that chose it finds it again', '7', FIRST, FIRSTS, true],
-    ['another shop gets its own default address instead', '7', SECOND, SECONDS, false],
-    ['another shop without addresses is asked to choose one', '7', SECOND, false, false],
-    ['a choice no shop is known to have made is dropped', undefined, FIRST, FIRSTS, false],
+    ['the shop that chose it finds it again', '7', SHOP, FIRSTS, true],
+    ['another shop gets its own default address instead', '7', OTHER_SHOP, SECONDS, false],
+    ['another shop without addresses is asked to choose one', '7', OTHER_SHOP, false, false],
+    ['a choice no shop is known to have made is dropped', undefined, SHOP, FIRSTS, false],
   ] as const) {
     test(`${what}`, async ({ page, backend }) => {
       checkout(backend, main);
@@ -86,7 +94,7 @@ test.describe('order submission', () => {
   test('never offers an address another shop chose, however it came to be stored', async ({ page, backend }) => {
     checkout(backend, SECONDS);
     await seedStore(page, {
-      user: { id: 8, phone: SECOND.phone, bus_name: SECOND.name, idcard: SECOND.idcard },
+      user: OTHER_SHOP,
       address: FIRSTS,
       address_user: JSON.stringify('7'),
       rel_cart: [{ ...LINE, checked: true }],
@@ -102,7 +110,7 @@ test.describe('order submission', () => {
     checkout(backend, false);
     backend.on('UserAddress/all', { json: [FIRSTS, { ...FIRSTS, id: 4, name: '赵强' }] });
     await seedStore(page, {
-      user: { id: 7, phone: FIRST.phone, bus_name: FIRST.name, idcard: FIRST.idcard },
+      user: SHOP,
       rel_cart: [{ ...LINE, checked: true }],
     });
     await openApp(page, '#/order-sub');

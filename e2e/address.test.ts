@@ -1,10 +1,19 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, type FakeBackend, notices, openApp, readStore, seedStore, test } from './support/fixture';
+import {
+  expect,
+  type FakeBackend,
+  notices,
+  openApp,
+  readStore,
+  repliesHandled,
+  SHOP,
+  seedStore,
+  test,
+} from './support/fixture';
 
 // Delivery addresses: the list in its two modes, the default marker, deleting, and the editor with the
 // phone rule and the region picker.
 
-const USER = { id: 7, phone: '13800000001', bus_name: '康宁大药房', idcard: '110101199001011234' };
 const HOME = {
   id: 3,
   name: '李明',
@@ -25,7 +34,7 @@ const CLINIC = {
 
 async function openList(page: Page, backend: FakeBackend, hash: string, list: unknown = [HOME, CLINIC]) {
   backend.on('UserAddress/all', { json: list });
-  await seedStore(page, { user: USER });
+  await seedStore(page, { user: SHOP });
   await openApp(page, hash);
   return page.locator('#root-nav > address-page');
 }
@@ -48,6 +57,7 @@ test.describe('address list', () => {
     await expect(card(list, '李明').getByRole('checkbox', { name: '设置为默认地址' })).toBeChecked();
     await expect(card(list, '王芳').getByRole('checkbox', { name: '设置为默认地址' })).not.toBeChecked();
     await card(list, '王芳').locator('.address-body').click();
+    // a fixed wait: the list must not close nor store a choice within it
     await page.waitForTimeout(400);
     await expect(list).toHaveCount(1);
     expect(await readStore(page, 'address')).toBeUndefined();
@@ -60,7 +70,7 @@ test.describe('address list', () => {
     backend.on('UserAddress/mainAddress', { json: HOME });
     backend.on('UserAddress/all', { json: [HOME, CLINIC] });
     await seedStore(page, {
-      user: USER,
+      user: SHOP,
       rel_cart: [{ id: 1, name: '电子血压计', img_url: '', cart: 1, price: '600', attr: '', checked: true }],
     });
     await openApp(page, '#/order-sub');
@@ -97,6 +107,7 @@ test.describe('address list', () => {
     ]);
     expect(backend.sent('UserAddress/all')).toHaveLength(2);
     await card(list, '王芳').getByRole('checkbox', { name: '设置为默认地址' }).click();
+    // a fixed wait: no second request may be sent within it
     await page.waitForTimeout(400);
     await expect(card(list, '王芳').getByRole('checkbox', { name: '设置为默认地址' })).toBeChecked();
     expect(backend.sent('UserAddress/setMain')).toHaveLength(1);
@@ -112,6 +123,8 @@ test.describe('address list', () => {
     await expect(dialog).toContainText('温馨提示');
     await expect(dialog).toContainText('请确认您要删除该地址吗？');
     await dialog.getByRole('button', { name: '否' }).click();
+    await expect(dialog).toHaveCount(0);
+    // a fixed wait: nothing may be sent within it
     await page.waitForTimeout(300);
     expect(backend.sent('UserAddress/del')).toEqual([]);
 
@@ -141,7 +154,7 @@ test.describe('address list', () => {
     await page.goto('/?again#/address?normal=1');
     const failed = page.locator('#root-nav > address-page');
     await expect.poll(() => backend.sent('UserAddress/all').length).toBe(2);
-    await page.waitForTimeout(300);
+    await repliesHandled(page);
     await expect(failed.getByText('暂无数据')).toHaveCount(0);
     await expect(failed.locator('.address-card')).toHaveCount(0);
   });
@@ -161,7 +174,7 @@ test.describe('address list', () => {
 test.describe('address editor', () => {
   async function openEditor(page: Page, backend: FakeBackend, hash = '#/address-add') {
     backend.on('UserAddress/add', { json: 'success' });
-    await seedStore(page, { user: USER });
+    await seedStore(page, { user: SHOP });
     await openApp(page, hash);
     return page.locator('#root-nav > address-add-page');
   }
@@ -275,7 +288,7 @@ test.describe('address editor', () => {
     backend,
   }) => {
     backend.on('UserAddress/all', { json: [HOME] });
-    await seedStore(page, { user: USER });
+    await seedStore(page, { user: SHOP });
     await openApp(page, '#/address?normal=1');
     const list = page.locator('#root-nav > address-page');
     await card(list, '李明').getByRole('button', { name: '编辑' }).click();

@@ -1,12 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
-import { cartLine, VERIFIED_USER } from './support/checkout';
-import { expect, notices, openApp, readStore, seedStore, test } from './support/fixture';
+import { cartLine } from './support/checkout';
+import { expect, notices, openApp, readStore, repliesHandled, SHOP, seedStore, test } from './support/fixture';
 
 // The purchase list (进货单): totals in whole cents, the selection in tick order, the select-all
 // command, quantities, deleting, the hand-over to order submission and the lines that come back from it,
 // and the loading on each appearance. Controls are found by role and name, as a screen reader finds them.
 
-const USER = VERIFIED_USER;
 const line = cartLine;
 
 const A = line(1, '维生素C片', 3, 0.29, '100片');
@@ -14,7 +13,7 @@ const B = line(2, '医用口罩', 3, '19.99');
 const C = line(3, '电子血压计', 1, '120.00', '臂式');
 
 async function openCart(page: Page, cart: unknown, hash = '#/cart'): Promise<Locator> {
-  await seedStore(page, { user: USER, cart });
+  await seedStore(page, { user: SHOP, cart });
   await openApp(page, hash);
   const screen = page.locator('cart-page');
   if (Array.isArray(cart) && cart.length > 0) await expect(screen.locator('cart-row')).toHaveCount(cart.length);
@@ -63,7 +62,7 @@ test.describe('totals', () => {
 
   test('each appearance of the tab starts with nothing ticked and a total of 0', async ({ page, backend }) => {
     void backend;
-    await seedStore(page, { user: USER, cart: [A, B] });
+    await seedStore(page, { user: SHOP, cart: [A, B] });
     await openApp(page);
     await page.locator('ion-tab-button[tab="cart"]').click();
     const cart = page.locator('.tab-panel[data-tab="cart"] cart-page');
@@ -305,7 +304,7 @@ test.describe('screen', () => {
   }) => {
     await seedStore(page, { cart: [A] });
     await openApp(page);
-    await page.waitForTimeout(800);
+    await repliesHandled(page);
     const before = backend.requests.length;
     await page.locator('ion-tab-button[tab="cart"]').click();
     const login = page.locator('#root-nav > login-page');
@@ -314,6 +313,7 @@ test.describe('screen', () => {
     await expect(login).toHaveCount(0);
     const cart = page.locator('.tab-panel[data-tab="cart"] cart-page');
     await expect(cart.getByText('暂时没有任何商品哦~')).toBeVisible();
+    // a fixed wait: the login screen must not come back, nor the cart ask anything, within it
     await page.waitForTimeout(500);
     await expect(login).toHaveCount(0);
     // the cart itself never asks the backend
@@ -329,7 +329,7 @@ test.describe('screen', () => {
     backend,
   }) => {
     void backend;
-    await seedStore(page, { user: USER, cart: [A] });
+    await seedStore(page, { user: SHOP, cart: [A] });
     await openApp(page);
     await page.locator('ion-tab-button[tab="cart"]').click();
     const tabTitle = page.locator('.tab-panel[data-tab="cart"] cart-page ion-title');

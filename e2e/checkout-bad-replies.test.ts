@@ -1,34 +1,31 @@
-import type { Page } from '@playwright/test';
-import { BAD_REPLIES } from './support/bad-replies';
-import { expect, seedStore, test } from './support/fixture';
+import { BAD_REPLIES, type Sweep, sweep, type Visit } from './support/bad-replies';
+import { SHOP, seedStore, test } from './support/fixture';
 
 // Whatever the backend answers and whatever the store holds, no checkout screen may crash: every reply
 // below goes to every request of the purchase list, order submission, addresses and coupons, and each
-// screen's main controls are tapped. The fixture fails the test on any uncaught error or unhandled
-// rejection in the page.
+// screen's main controls are found and tapped.
 
-const VERIFIED = { id: 7, phone: '13800000000', bus_name: '店', idcard: '110101199003074518' };
-
-const replies: [string, unknown][] = [
-  ...BAD_REPLIES,
-  ['a success without its fields', { state: 'success' }],
-  ['records of wrong types', [{ id: {}, name: [], phone: 5, area: null, price: {}, end_date: 'soon', is_use: [] }]],
-];
-
-const PATHS = [
-  'orders/getYunfei',
-  'orders/add',
-  'Quan/getCanUse',
-  'Quan/getMy',
-  'UserAddress/all',
-  'UserAddress/mainAddress',
-  'UserAddress/add',
-  'UserAddress/del',
-  'UserAddress/setMain',
-  'Paywx/orderPay',
-  'Pay/order_pay',
-  'Goods/info',
-];
+const SWEEP: Sweep = {
+  replies: [
+    ...BAD_REPLIES,
+    ['a success without its fields', { state: 'success' }],
+    ['records of wrong types', [{ id: {}, name: [], phone: 5, area: null, price: {}, end_date: 'soon', is_use: [] }]],
+  ],
+  paths: [
+    'orders/getYunfei',
+    'orders/add',
+    'Quan/getCanUse',
+    'Quan/getMy',
+    'UserAddress/all',
+    'UserAddress/mainAddress',
+    'UserAddress/add',
+    'UserAddress/del',
+    'UserAddress/setMain',
+    'Paywx/orderPay',
+    'Pay/order_pay',
+    'Goods/info',
+  ],
+};
 
 // lines as a careless writer may have left them: some not records, some with fields of the wrong kind
 const LINES = [
@@ -38,52 +35,164 @@ const LINES = [
   { id: {}, name: [], img_url: 5, cart: 'many', price: {}, attr: null },
 ];
 
-async function tap(page: Page, selectors: string[]): Promise<void> {
-  for (const selector of selectors) {
-    const control = page.locator(selector).first();
-    if (await control.isVisible().catch(() => false)) {
-      await control.click({ timeout: 2000 }).catch(() => undefined);
-      await page.waitForTimeout(300);
-      // answer any dialog it opened with its last button ("是", "确定", "确认")
-      const dialog = page.locator('ion-alert button').last();
-      if (await dialog.isVisible().catch(() => false)) {
-        await dialog.click({ timeout: 2000 }).catch(() => undefined);
-        await page.waitForTimeout(300);
-      }
-      const cashier = page.locator('ion-action-sheet.app-cashier .cashier-fail');
-      if (await cashier.isVisible().catch(() => false)) await cashier.click().catch(() => undefined);
-    }
-  }
-}
+// what the controls tapped below stand on: a freight, a usable coupon, and two addresses (the first the
+// shop's main one)
+const FREIGHT = 10;
+const USABLE = {
+  state: 'success',
+  num: 1,
+  data: [{ id: 4, price: 15, min_pay: 300, end_date: 1767196800, is_use: 0 }],
+};
+const ADDRESSES = [
+  {
+    id: 1,
+    name: '李明',
+    phone: '13800000000',
+    area: '北京市-北京市-东城区',
+    address: '东直门南大街 18 号',
+    is_main: 1,
+  },
+  { id: 2, name: '王芳', phone: '13700000001', area: '浙江省-杭州市-西湖区', address: '文三路 90 号', is_main: 0 },
+];
 
-for (const [what, body] of replies) {
-  test(`every checkout screen survives ${what} as every reply`, async ({ page, backend }) => {
+const MAIN = ADDRESSES[0];
+
+const screens: [string, Visit[]][] = [
+  [
+    'purchase list',
+    [
+      {
+        title: 'lines changed and deleted',
+        at: '#/cart',
+        shows: '进货单',
+        alike: true,
+        taps: [
+          { role: 'checkbox', name: '维生素C片' },
+          { role: 'button', name: '增加' },
+          { role: 'checkbox', name: '全选' },
+          { role: 'button', name: '删除' },
+        ],
+      },
+      {
+        title: 'lines ordered',
+        at: '#/cart',
+        shows: '进货单',
+        taps: [
+          { role: 'checkbox', name: '全选' },
+          { role: 'button', name: '订货', shows: { role: 'heading', name: '确认订单' }, sends: ['orders/getYunfei'] },
+        ],
+      },
+    ],
+  ],
+  [
+    'order submission',
+    [
+      {
+        title: 'loads',
+        at: '#/order-sub',
+        shows: '确认订单',
+        loads: ['orders/getYunfei', 'UserAddress/mainAddress'],
+        taps: [{ role: 'button', name: '立即支付' }],
+      },
+      {
+        title: 'the coupons offered',
+        at: '#/order-sub',
+        shows: '确认订单',
+        data: { 'orders/getYunfei': FREIGHT, 'Quan/getCanUse': USABLE, 'UserAddress/mainAddress': MAIN },
+        alike: true,
+        taps: [
+          {
+            role: 'button',
+            name: /^优惠券 1张优惠券可用/,
+            shows: { role: 'heading', name: '优惠券' },
+            sends: ['Quan/getCanUse'],
+          },
+        ],
+      },
+      {
+        title: 'a coupon chosen, paid by WeChat',
+        at: '#/order-sub?quan_id=4&quan_money=15',
+        shows: '确认订单',
+        data: { 'orders/getYunfei': FREIGHT, 'UserAddress/mainAddress': MAIN },
+        taps: [{ role: 'button', name: '立即支付', sends: ['orders/add'] }],
+      },
+      {
+        title: 'a coupon of its own, paid by Alipay',
+        at: '#/order-sub?quan_id=x&quan_money=abc',
+        shows: '确认订单',
+        data: { 'orders/getYunfei': FREIGHT, 'UserAddress/mainAddress': MAIN },
+        taps: [
+          { role: 'radio', name: '支付宝支付' },
+          { role: 'button', name: '立即支付', sends: ['orders/add'] },
+        ],
+      },
+    ],
+  ],
+  [
+    'address list',
+    [
+      {
+        title: 'loads',
+        at: '#/address',
+        shows: '管理收货地址',
+        loads: ['UserAddress/all'],
+        taps: [{ role: 'button', name: '添加地址', shows: { role: 'heading', name: '编辑地址' } }],
+      },
+      {
+        title: 'the main address set, one deleted, one chosen, one edited',
+        at: '#/address',
+        shows: '管理收货地址',
+        data: { 'UserAddress/all': ADDRESSES },
+        taps: [
+          { role: 'checkbox', name: '设置为默认地址', nth: 1, sends: ['UserAddress/setMain', 'UserAddress/all'] },
+          { role: 'button', name: '删除', nth: 1, confirm: '是', sends: ['UserAddress/del'] },
+          // the list is the bottom screen here: choosing stores the address and leaves the list in place
+          { role: 'button', name: /^收货人：李明/ },
+          { role: 'button', name: '编辑', shows: { role: 'heading', name: '编辑地址' } },
+        ],
+      },
+    ],
+  ],
+  [
+    'address editor',
+    [
+      {
+        title: 'a new one saved',
+        at: '#/address-add',
+        shows: '编辑地址',
+        fill: { 电话: '13800000000' },
+        taps: [{ role: 'button', name: '保存', sends: ['UserAddress/add'] }],
+      },
+    ],
+  ],
+  [
+    'coupon',
+    [
+      { title: 'the shop’s coupons', at: '#/quan', shows: '优惠券', loads: ['Quan/getMy'], taps: [] },
+      { title: 'the usable coupons', at: '#/quan?money=350', shows: '优惠券', loads: ['Quan/getCanUse'], taps: [] },
+      {
+        title: 'a coupon chosen',
+        at: '#/quan?money=350',
+        shows: '优惠券',
+        data: { 'Quan/getCanUse': USABLE },
+        taps: [
+          {
+            role: 'button',
+            name: /^￥15 优惠券/,
+            shows: { role: 'heading', name: '确认订单' },
+            sends: ['orders/getYunfei'],
+          },
+        ],
+      },
+    ],
+  ],
+];
+
+for (const [screen, visits] of screens) {
+  test(`the ${screen} screen survives every malformed reply`, async ({ page, backend }) => {
     test.setTimeout(60_000);
-    for (const path of PATHS) backend.on(path, { json: body });
     await page.route('**/demo/pay/notify', (route) => route.fulfill({ status: 200, body: '{}' }));
-    await seedStore(page, { user: VERIFIED, cart: LINES, rel_cart: LINES, address: { name: '李明', phone: 1 } });
-    const screens: [string, string[]][] = [
-      ['#/cart', ['cart-row .cart-check', '.cart-plus', '.cart-bar .cart-check', '.cart-delete']],
-      ['#/cart', ['.cart-bar .cart-check', '.cart-sub', '.sub-submit']],
-      ['#/order-sub', ['.sub-submit', '.sub-coupon', '.quan-card']],
-      ['#/order-sub?quan_id=x&quan_money=abc', ['input[value="alipay"]', '.sub-submit']],
-      ['#/address', ['.address-check', '.address-delete', '.address-choose']],
-      ['#/address?normal=1', ['.address-edit', '.address-save']],
-      ['#/address-add', ['.address-save']],
-      ['#/quan', ['.quan-card']],
-      ['#/quan?money=350', ['.quan-card', '.sub-submit']],
-    ];
-    for (const [i, [screen, controls]] of screens.entries()) {
-      await page.goto(`/?visit=${i}${screen}`);
-      await page.locator('#root-nav > .ion-page').first().waitFor();
-      await page.waitForTimeout(500);
-      const phone = page.locator('address-add-page ion-input[name="phone"] input');
-      if (await phone.isVisible().catch(() => false)) await phone.fill('13800000000');
-      await tap(page, controls);
-    }
-    // the screens did talk to the backend
-    for (const path of ['orders/getYunfei', 'UserAddress/all', 'Quan/getMy', 'Quan/getCanUse']) {
-      expect(backend.sent(path).length, path).toBeGreaterThan(0);
-    }
+    await seedStore(page, { user: SHOP, cart: LINES, rel_cart: LINES });
+    await sweep(page, backend, SWEEP, visits);
   });
 }

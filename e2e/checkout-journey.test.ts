@@ -1,4 +1,4 @@
-import { expect, notices, openApp, readStore, test } from './support/fixture';
+import { expect, logInThroughApp, notices, readStore, test } from './support/fixture';
 
 // The verified seeded shop against the demo backend, end to end: log in, put a product into the cart
 // above 500 yuan, hand it over, choose an address and a coupon, pay through the simulated WeChat
@@ -8,15 +8,9 @@ test.describe('checkout journey (demo backend)', () => {
   test('log in, fill the cart, submit with a coupon and an address, pay by WeChat', async ({ page, pageErrors }) => {
     void pageErrors;
     test.setTimeout(60_000);
-    await openApp(page, '#/login');
-    const login = page.locator('login-page');
-    await login.locator('ion-input[name="phone"] input').fill('13800000000');
-    await login.locator('ion-input[name="pwd"] input').fill('youcai2024');
-    await login.locator('.login-submit').click();
+    await logInThroughApp(page);
     const home = page.locator('#root-nav > tabs-page home-page');
     await expect(home.locator('.home-row').first()).toBeVisible();
-    await page.waitForTimeout(400);
-    if (await home.locator('.home-tan').isVisible()) await home.locator('.home-tan-close').click();
 
     // a product through search and its detail's chooser, in a quantity worth more than 600 yuan
     await home.locator('.home-search').click();

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { cartLine, VERIFIED_USER, WECHAT_PREPAY } from './support/checkout';
-import { expect, type FakeBackend, notices, openApp, readStore, seedStore, test } from './support/fixture';
+import { cartLine, WECHAT_PREPAY } from './support/checkout';
+import { expect, type FakeBackend, notices, openApp, readStore, SHOP, seedStore, test } from './support/fixture';
 
 // The lines handed to order submission are not lost when the shop leaves it without an order: they go
 // back into the purchase list, unticked and merged by the cart's own rule, once no order submission
@@ -31,7 +31,7 @@ function backendFor(backend: FakeBackend): void {
 /** The cart tab with the given lines; ticks `ticked` and hands them over. */
 async function handOver(page: Page, backend: FakeBackend, cart: unknown[], ticked: string[]): Promise<Locator> {
   backendFor(backend);
-  await seedStore(page, { user: VERIFIED_USER, cart });
+  await seedStore(page, { user: SHOP, cart });
   await openApp(page);
   await page.locator('ion-tab-button[tab="cart"]').click();
   const screen = page.locator('.tab-panel[data-tab="cart"] cart-page');
@@ -139,6 +139,7 @@ test('a swipe back let go halfway: the lines are back in the cart, and "立即�
   await sub.getByRole('button', { name: '立即支付' }).click();
   await expect.poll(() => notices(page)).toEqual(['您还未选择商品']);
   await expect(sub.locator('.sub-line')).toHaveCount(0);
+  // a fixed wait: no order may be sent within it
   await page.waitForTimeout(300);
   expect(backend.sent('orders/add')).toEqual([]);
 });
@@ -202,7 +203,7 @@ test.describe('checkout lines left behind when the app was closed on order submi
   ] as const) {
     test(`${what}`, async ({ page, backend }) => {
       void backend;
-      await seedStore(page, { user: VERIFIED_USER, cart: stored, rel_cart: checkout });
+      await seedStore(page, { user: SHOP, cart: stored, rel_cart: checkout });
       await openApp(page, '#/cart');
       const cart = page.locator('#root-nav > cart-page');
       await expect(names(cart)).toHaveText(kept.map((l) => l.name));

@@ -1,10 +1,19 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, type FakeBackend, notices, openApp, readStore, seedStore, test } from './support/fixture';
+import {
+  expect,
+  type FakeBackend,
+  notices,
+  openApp,
+  readStore,
+  repliesHandled,
+  SHOP,
+  seedStore,
+  test,
+  UNVERIFIED_SHOP,
+} from './support/fixture';
 
 // The SKU chooser on the home screen and on the product detail: opening, choosing, quantity, and the
 // line it stores in the cart.
-
-const VERIFIED = { id: 7, phone: '13800000001', bus_name: '康宁大药房', idcard: '110101199001011234' };
 
 const PRODUCT = { id: 12, name: '复方丹参片', img_url: 'Uploads/goods/12.png', price: '18.00', old_price: 0 };
 const SKUS = [
@@ -37,7 +46,7 @@ test.describe('on the home screen', () => {
   }) => {
     stock(backend);
     backend.on('Goods/info', { json: PRODUCT, delay: 800 });
-    await seedStore(page, { user: VERIFIED });
+    await seedStore(page, { user: SHOP });
     await openApp(page);
     await page.locator('home-page .home-cart').click();
     await expect(page.locator('ion-loading')).toContainText('加载中...');
@@ -98,7 +107,7 @@ test.describe('on the home screen', () => {
         checked: true,
       },
     ];
-    await seedStore(page, { user: VERIFIED, cart: stored });
+    await seedStore(page, { user: SHOP, cart: stored });
     await openApp(page);
     const p = await openOnHome(page);
     await p.locator('.sku-attr').nth(1).click();
@@ -113,7 +122,7 @@ test.describe('on the home screen', () => {
     // a price the backend gives as a number is stored as that number
     backend.on('Goods/info', { json: { ...PRODUCT, price: 18 } });
     await seedStore(page, {
-      user: VERIFIED,
+      user: SHOP,
       cart: [{ id: 3, name: '甲', img_url: 'x', cart: 1, price: '1', attr: '' }],
     });
     await openApp(page);
@@ -137,7 +146,7 @@ test.describe('on the home screen', () => {
     backend,
   }) => {
     stock(backend);
-    await seedStore(page, { user: VERIFIED });
+    await seedStore(page, { user: SHOP });
     await openApp(page);
     const p = await openOnHome(page);
     const num = p.getByRole('textbox', { name: '数量' });
@@ -184,12 +193,13 @@ test.describe('on the home screen', () => {
       );
       backend.on('Goods/info', { json: record });
       backend.on('Goods/sku', { json: sku });
-      await seedStore(page, { user: VERIFIED });
+      await seedStore(page, { user: SHOP });
       await openApp(page);
       const p = await openOnHome(page);
       await p.locator('.sku-add').click();
       await expect.poll(() => notices(page)).toEqual(['商品信息有误，请稍后再试']);
       await expect(p).toBeVisible();
+      // a fixed wait: nothing may be stored within it
       await page.waitForTimeout(300);
       expect(await readStore(page, 'cart')).toBeUndefined();
     });
@@ -206,12 +216,12 @@ test.describe('on the home screen', () => {
       stock(backend);
       if ('info' in reply) backend.on('Goods/info', reply.info);
       if ('sku' in reply) backend.on('Goods/sku', reply.sku);
-      await seedStore(page, { user: VERIFIED });
+      await seedStore(page, { user: SHOP });
       await openApp(page);
       await page.locator('home-page .home-cart').click();
       await backend.waitFor('info' in reply ? 'Goods/info' : 'Goods/sku');
       await expect(page.locator('ion-loading')).toHaveCount(0);
-      await page.waitForTimeout(300);
+      await repliesHandled(page);
       await expect(panel(page, 'home-page')).toHaveCount(0);
       await expect(page.locator('home-page .app-mask')).toHaveCount(0);
       expect(await notices(page)).toEqual([]);
@@ -220,7 +230,7 @@ test.describe('on the home screen', () => {
 
   test('an empty record as 规格 reply opens the panel without 规格', async ({ page, backend }) => {
     stock(backend, {});
-    await seedStore(page, { user: VERIFIED });
+    await seedStore(page, { user: SHOP });
     await openApp(page);
     const p = await openOnHome(page);
     await expect(p.locator('.sku-attr')).toHaveCount(0);
@@ -231,7 +241,7 @@ test.describe('on the home screen', () => {
     backend,
   }) => {
     stock(backend);
-    await seedStore(page, { user: VERIFIED });
+    await seedStore(page, { user: SHOP });
     await openApp(page);
     const p = await openOnHome(page);
     await page.evaluate(() => localStorage.removeItem('__mydb.user'));
@@ -243,7 +253,7 @@ test.describe('on the home screen', () => {
   test('a coupon that arrives while the chooser is open takes the overlay', async ({ page, backend }) => {
     stock(backend);
     backend.on('Quan/tan', { json: { state: 'success', img: 'quan.png', id: 5 }, delay: 2500 });
-    await seedStore(page, { user: VERIFIED });
+    await seedStore(page, { user: SHOP });
     await openApp(page);
     const p = await openOnHome(page);
     await expect(page.locator('home-page .home-tan')).toBeVisible({ timeout: 5000 });
@@ -264,7 +274,7 @@ test.describe('on the product detail', () => {
   }) => {
     stock(backend);
     // no real-name check here: a user without identity number may add
-    await seedStore(page, { user: { ...VERIFIED, idcard: '' } });
+    await seedStore(page, { user: UNVERIFIED_SHOP });
     await openApp(page, '#/good-info?id=12');
     const info = page.locator('good-info-page');
     await expect(info.locator('.good-info-name')).toHaveText('复方丹参片');
@@ -295,7 +305,7 @@ test.describe('on the product detail', () => {
     stock(backend, []);
     backend.on('Goods/info', { json: { ...PRODUCT, price: '' } });
     const stored = [{ id: 3, name: '甲', img_url: 'x', cart: 1, price: '1', attr: '' }];
-    await seedStore(page, { user: VERIFIED, cart: stored });
+    await seedStore(page, { user: SHOP, cart: stored });
     await openApp(page, '#/good-info?id=12');
     const info = page.locator('good-info-page');
     await expect(info.locator('.good-info-name')).toHaveText('复方丹参片');
@@ -319,12 +329,12 @@ test.describe('on the product detail', () => {
   test('a failed 规格 request changes nothing', async ({ page, backend }) => {
     stock(backend);
     backend.on('Goods/sku', { status: 500 });
-    await seedStore(page, { user: VERIFIED });
+    await seedStore(page, { user: SHOP });
     await openApp(page, '#/good-info?id=12');
     await expect(page.locator('good-info-page .good-info-name')).toHaveText('复方丹参片');
     await page.locator('good-info-page .good-info-add').click();
     await backend.waitFor('Goods/sku');
-    await page.waitForTimeout(300);
+    await repliesHandled(page);
     await expect(panel(page, 'good-info-page')).toHaveCount(0);
     expect(await notices(page)).toEqual([]);
   });

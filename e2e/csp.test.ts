@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, logInThroughApp, openApp, test } from './support/fixture';
+import { expect, logInThroughApp, openApp, settled, test } from './support/fixture';
 
 // The built app under its Content-Security-Policy, against the demo backend: its screens, pictures, the rich
 // text of a product, and the backend's own pages in the embedded browser all work without a single violation.
@@ -72,7 +72,8 @@ test.describe('content security policy', () => {
     ]) {
       await page.locator(`ion-tab-button[tab="${tab}"]`).click();
       await expect(page.locator(`.tab-panel[data-tab="${tab}"] ${screen}`)).toBeAttached();
-      await page.waitForTimeout(300);
+      // its replies, pictures and transition, whose violations would be reported meanwhile
+      await settled(page);
     }
 
     // a product with rich text (inline styles, pictures) and the login screen

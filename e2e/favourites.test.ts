@@ -1,9 +1,7 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, scrollToEnd, seedStore, test } from './support/fixture';
+import { expect, openApp, scrollToEnd, seedStore, test, UNVERIFIED_SHOP } from './support/fixture';
 
 // The favourites of the logged-in shop, page by page.
-
-const USER = { id: 7, phone: '13800000000', bus_name: '康宁药房', idcard: '' };
 
 function rows(count: number, from = 1) {
   return Array.from({ length: count }, (_, i) => ({
@@ -19,7 +17,7 @@ const favourites = (page: Page) => page.locator('sc-list-page');
 
 test('lists the favourites with price and sales, prices ungated, and opens a detail', async ({ page, backend }) => {
   backend.on('UserColl/all', { json: rows(3) });
-  await seedStore(page, { user: USER });
+  await seedStore(page, { user: UNVERIFIED_SHOP });
   await openApp(page, '#/sc-list');
   await expect(favourites(page).locator('ion-title')).toHaveText('我的收藏');
   await expect(favourites(page).locator('.pcard')).toHaveCount(3);
@@ -39,7 +37,7 @@ test('lists the favourites with price and sales, prices ungated, and opens a det
 });
 
 for (const { who, user, requests } of [
-  { who: 'a shop with no favourites', user: USER, requests: 1 },
+  { who: 'a shop with no favourites', user: UNVERIFIED_SHOP, requests: 1 },
   { who: 'no stored user (nothing is sent)', user: undefined, requests: 0 },
 ]) {
   test(`${who}: 暂无数据`, async ({ page, backend }) => {
@@ -47,6 +45,7 @@ for (const { who, user, requests } of [
     if (user) await seedStore(page, { user });
     await openApp(page, '#/sc-list');
     await expect(favourites(page).locator('.list-empty')).toContainText('暂无数据');
+    // a fixed wait: no (further) request may be sent within it
     await page.waitForTimeout(300);
     expect(backend.sent('UserColl/all')).toHaveLength(requests);
     await expect(favourites(page).locator('.list-empty')).toContainText('暂无数据');
@@ -62,13 +61,15 @@ for (const { count, pages } of [
     backend,
   }) => {
     backend.on('UserColl/all', { json: rows(count) }, { json: rows(20, 21) });
-    await seedStore(page, { user: USER });
+    await seedStore(page, { user: UNVERIFIED_SHOP });
     await page.clock.install();
     await openApp(page, '#/sc-list');
     await expect(favourites(page).locator('.pcard')).toHaveCount(count);
     await scrollToEnd(page, 'sc-list-page');
     await page.clock.runFor(2000);
-    await page.waitForTimeout(300);
+    if (pages.length > 1) await backend.waitFor('UserColl/all', pages.length);
+    // a fixed wait: no other page may be asked for within it
+    else await page.waitForTimeout(300);
     const asked = backend.sent('UserColl/all').map((r) => r.params.find(([k]) => k === 'p')?.[1]);
     expect(asked).toEqual(pages);
     await expect(favourites(page).locator('.pcard')).toHaveCount(count === 20 ? 40 : 19);

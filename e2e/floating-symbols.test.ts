@@ -1,10 +1,8 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, seedStore, test } from './support/fixture';
+import { expect, openApp, SHOP, seedStore, test } from './support/fixture';
 
 // The floating customer-service and back-to-top symbols stay put while the list scrolls under them:
 // at every scroll position each row's cart symbol on screen must be what a tap at its centre reaches.
-
-const VERIFIED = { id: 7, phone: '13800000000', bus_name: '康宁药房', idcard: '110101199001011234' };
 
 const goods = (count: number) =>
   Array.from({ length: count }, (_, i) => ({
@@ -52,7 +50,7 @@ test('home: no cart symbol of the recommended list lies under the floating symbo
   backend.on('Goods/all', (r) => ({ json: r.params.some(([k, v]) => k === 'type' && v === '5') ? goods(20) : [] }));
   backend.on('Banner/all', { json: [] });
   backend.on('Category/hot', { json: [] });
-  await seedStore(page, { user: VERIFIED });
+  await seedStore(page, { user: SHOP });
   await openApp(page);
   await expect(page.locator('home-page .home-row')).toHaveCount(20);
   await expect(page.locator('home-page .home-float')).toBeVisible();
@@ -61,7 +59,7 @@ test('home: no cart symbol of the recommended list lies under the floating symbo
 
 test('product list: no cart symbol lies under the customer-service symbol', async ({ page, backend }) => {
   backend.on('Goods/all', { json: goods(20) }, { json: [] });
-  await seedStore(page, { user: VERIFIED });
+  await seedStore(page, { user: SHOP });
   await openApp(page, '#/good?name=新品专区&type=6');
   await expect(page.locator('good-page .prow')).toHaveCount(20);
   await expect(page.locator('good-page .list-kefu')).toBeVisible();

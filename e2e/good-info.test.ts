@@ -1,10 +1,8 @@
 import type { Page, Route } from '@playwright/test';
-import { expect, type FakeBackend, notices, openApp, seedStore, test } from './support/fixture';
+import { expect, type FakeBackend, notices, openApp, repliesHandled, SHOP, seedStore, test } from './support/fixture';
 
 // The product detail: its pictures, texts and prices, the sanitised rich text, the favourite toggle and
 // the way to the cart.
-
-const USER = { id: 7, phone: '13800000001', bus_name: '康宁大药房', idcard: '110101199001011234' };
 
 const PRODUCT = {
   id: 21,
@@ -65,7 +63,7 @@ async function homeWithProduct(page: Page, backend: FakeBackend): Promise<void> 
   backend.on('Goods/all', (r) =>
     r.params.find(([k]) => k === 'type')?.[1] === '3' ? { json: [{ ...PRODUCT, end_time: 1 }] } : { json: [] },
   );
-  await seedStore(page, { user: USER });
+  await seedStore(page, { user: SHOP });
   await countIndicators(page);
   await openApp(page);
 }
@@ -92,6 +90,7 @@ test.describe('opening from a tap', () => {
     const info = page.locator('#root-nav > good-info-page');
     await expect(info.locator('.good-info-name')).toHaveText('阿莫西林胶囊');
     await expect(info.locator('.good-info-peisong')).toHaveText('满300元包邮');
+    // a fixed wait: nothing may follow (an indicator, had one been due, is put up 150 ms after the tap)
     await page.waitForTimeout(400);
     expect(await indicators(page)).toBe(0);
     // nothing is asked twice
@@ -110,6 +109,7 @@ test.describe('opening from a tap', () => {
 
     await page.locator('home-page .home-good').click();
     await expect(info.locator('.good-info-name')).toHaveText('阿莫西林胶囊');
+    // a fixed wait: nothing may follow (an indicator, had one been due, is put up 150 ms after the tap)
     await page.waitForTimeout(400);
     expect(await indicators(page)).toBe(0);
     await expect(page.locator('ion-loading')).toHaveCount(0);
@@ -172,6 +172,7 @@ test.describe('opening from a tap', () => {
     await page.locator('home-page .home-good').click();
     await backend.waitFor('Goods/info');
     await expect.poll(code.held).toBeGreaterThan(0);
+    // a fixed wait: the failure is in before the screen exists, and nothing else is to come
     await page.waitForTimeout(300);
     await code.release();
     await expect(page.locator('ion-alert')).toContainText('"status":502');
@@ -259,6 +260,7 @@ test.describe('display', () => {
     await expect(descr.locator('a.out')).toHaveAttribute('target', '_blank');
     await expect(descr.locator('a.out')).toHaveAttribute('rel', 'noopener noreferrer');
     await descr.locator('a').first().click();
+    // a fixed wait: nothing may run within it
     await page.waitForTimeout(500);
     expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
     await expect(page.locator('good-info-page script')).toHaveCount(0);
@@ -284,7 +286,7 @@ test.describe('bottom bar', () => {
     backend.on('UserColl/hasColl', { json: 'success' });
     backend.on('UserColl/del', { json: 'fail' }, { json: 'success' });
     backend.on('UserColl/add', { json: 'success' });
-    await seedStore(page, { user: USER });
+    await seedStore(page, { user: SHOP });
     await openApp(page, '#/good-info?id=21');
     const coll = page.locator('good-info-page .good-info-coll');
     await expect(coll).toHaveText('已收藏');
@@ -295,7 +297,7 @@ test.describe('bottom bar', () => {
 
     await coll.click();
     await backend.waitFor('UserColl/del');
-    await page.waitForTimeout(300);
+    await repliesHandled(page);
     await expect(coll).toHaveText('已收藏');
     expect(await notices(page)).toEqual([]);
 
@@ -316,6 +318,7 @@ test.describe('bottom bar', () => {
     stock(backend);
     await openApp(page, '#/good-info?id=21');
     await page.locator('good-info-page .good-info-coll').click();
+    // a fixed wait: nothing may be sent or changed within it
     await page.waitForTimeout(400);
     await expect(page.locator('good-info-page .good-info-coll')).toHaveText('收藏');
     expect(backend.requests.filter((r) => r.path.startsWith('UserColl/'))).toEqual([]);

@@ -1,10 +1,18 @@
 import type { Page } from '@playwright/test';
-import { expect, notices, openApp, readStore, scrollToEnd, seedStore, test } from './support/fixture';
+import {
+  expect,
+  notices,
+  openApp,
+  readStore,
+  repliesHandled,
+  SHOP,
+  scrollToEnd,
+  seedStore,
+  test,
+  UNVERIFIED_SHOP,
+} from './support/fixture';
 
 // The product list: a home section or a category, page by page, prices behind the gate.
-
-const VERIFIED = { id: 7, phone: '13800000000', bus_name: '康宁药房', idcard: '110101199001011234' };
-const UNVERIFIED = { id: 7, phone: '13800000000', bus_name: '康宁药房', idcard: '' };
 
 /** `count` product rows with ids from `from` on. */
 function rows(count: number, from = 1) {
@@ -44,7 +52,7 @@ test.describe('paging', () => {
       ['type', '6'],
     ]);
     await expect(list(page).locator('ion-infinite-scroll-content')).toContainText('加载更多');
-    await page.waitForTimeout(200);
+    await repliesHandled(page);
     await expect(list(page).locator('.prow')).toHaveCount(20);
 
     // the indicator completes 2000 ms later; the next scroll asks for page 2 again
@@ -69,7 +77,7 @@ test.describe('paging', () => {
     expect(backend.sent('Goods/getByCate')).toHaveLength(2);
     const indicator = list(page).locator('ion-infinite-scroll');
     // the (empty) reply is in long before; the spinner stays until 2000 ms have passed
-    await page.waitForTimeout(200);
+    await repliesHandled(page);
     await page.clock.runFor(1500);
     await expect(indicator).toHaveClass(/infinite-scroll-loading/);
     await page.clock.runFor(600);
@@ -105,6 +113,7 @@ test.describe('paging', () => {
     // the indicator is done before the slow reply is in
     await page.clock.runFor(2000);
     await scrollToEnd(page, 'good-page');
+    // a fixed wait: page 2 must not be asked for again within it
     await page.waitForTimeout(300);
     expect(pagesAsked(backend.sent('Goods/getByCate'))).toEqual(['0', '2']);
 
@@ -133,6 +142,7 @@ test.describe('paging', () => {
         el.dispatchEvent(new Event('scroll'));
       }, screens);
     await leave(2.5);
+    // a fixed wait: no request may follow while more than two screens are still ahead
     await page.waitForTimeout(300);
     expect(backend.sent('Goods/getByCate')).toHaveLength(1);
     await leave(1.6);
@@ -146,7 +156,7 @@ test.describe('paging', () => {
     await openApp(page, '#/good?name=代理专区&type=8');
     await expect(list(page).locator('.list-empty')).toContainText('暂无商品');
     await backend.waitFor('Goods/all');
-    await page.waitForTimeout(900);
+    await repliesHandled(page);
     await expect(list(page).locator('.list-empty')).toContainText('暂无商品');
     await expect(list(page).locator('.prow')).toHaveCount(0);
   });
@@ -155,7 +165,7 @@ test.describe('paging', () => {
 test.describe('the price gate', () => {
   const cases = [
     { who: 'a logged-out shop', user: undefined, opens: 'login-page' },
-    { who: 'an unverified shop', user: UNVERIFIED, opens: 'user-info-page' },
+    { who: 'an unverified shop', user: UNVERIFIED_SHOP, opens: 'user-info-page' },
   ];
   for (const { who, user, opens } of cases) {
     test(`${who} sees 实名可见 and every tap leads to ${opens}`, async ({ page, backend }) => {
@@ -182,7 +192,7 @@ test.describe('the price gate', () => {
 
   test('a verified shop sees prices and opens the detail with the row id', async ({ page, backend }) => {
     backend.on('Goods/all', { json: rows(2, 41) });
-    await seedStore(page, { user: VERIFIED });
+    await seedStore(page, { user: SHOP });
     await openApp(page, '#/good?name=新品专区&type=6');
     await expect(list(page).locator('.prow-price')).toHaveText(['￥12.50', '￥12.50']);
     await list(page).locator('.prow-name').nth(1).click();
@@ -193,10 +203,10 @@ test.describe('the price gate', () => {
 
   test('a shop verified while the list is open still sees 实名可见 there', async ({ page, backend }) => {
     backend.on('Goods/all', { json: rows(1) });
-    await seedStore(page, { user: UNVERIFIED });
+    await seedStore(page, { user: UNVERIFIED_SHOP });
     await openApp(page, '#/good?name=新品专区&type=6');
     await expect(list(page).locator('.prow-price')).toHaveText('实名可见');
-    await page.evaluate((u) => localStorage.setItem('__mydb.user', JSON.stringify(u)), VERIFIED);
+    await page.evaluate((u) => localStorage.setItem('__mydb.user', JSON.stringify(u)), SHOP);
     await list(page).locator('.prow-name').click();
     await expect(page.locator('#root-nav > user-info-page')).toHaveCount(1);
   });
@@ -229,6 +239,7 @@ test.describe('banners and floating symbols', () => {
     // no url, or an address that is not a web page: nothing opens
     await tap(0);
     await tap(2);
+    // a fixed wait: nothing may open within it
     await page.waitForTimeout(400);
     await expect(page.locator('brower-page')).toHaveCount(0);
     expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
@@ -275,7 +286,7 @@ test.describe('banners and floating symbols', () => {
     backend,
   }) => {
     backend.on('Goods/all', { json: rows(10) });
-    await seedStore(page, { user: VERIFIED });
+    await seedStore(page, { user: SHOP });
     await openApp(page, '#/good?name=低价秒杀&type=3');
     await expect(list(page).locator('.prow')).toHaveCount(10);
     await page.evaluate(async () => {
@@ -310,7 +321,7 @@ test('backend texts are shown as text, not as markup', async ({ page, backend })
   backend.on('Goods/all', {
     json: [{ id: 1, name: '<img src=x onerror="window.__hit=1"><b>粗体</b>', img_url: '', price: '<i>9</i>' }],
   });
-  await seedStore(page, { user: VERIFIED });
+  await seedStore(page, { user: SHOP });
   await openApp(page, '#/good?name=<b>新品</b>&type=6');
   await expect(list(page).locator('.prow-name')).toHaveText('<img src=x onerror="window.__hit=1"><b>粗体</b>');
   await expect(list(page).locator('.prow-price')).toHaveText('￥<i>9</i>');
@@ -332,7 +343,7 @@ test.describe('the list chooser', () => {
   });
 
   test('stores the cart line', async ({ page, backend }) => {
-    await seedStore(page, { user: VERIFIED });
+    await seedStore(page, { user: SHOP });
     await open(page);
     expect(backend.sent('Goods/info')[0].params).toEqual([['id', '5']]);
     await list(page).locator('.sku-add').click();
@@ -344,7 +355,7 @@ test.describe('the list chooser', () => {
   });
 
   test('logged out meanwhile: login is pushed onto the root stack, nothing added', async ({ page }) => {
-    await seedStore(page, { user: VERIFIED });
+    await seedStore(page, { user: SHOP });
     await open(page);
     await page.evaluate(() => localStorage.removeItem('__mydb.user'));
     await list(page).locator('.sku-add').click();
@@ -353,9 +364,9 @@ test.describe('the list chooser', () => {
   });
 
   test('identity number gone meanwhile: 请先完成实名认证 and verification pushed, nothing added', async ({ page }) => {
-    await seedStore(page, { user: VERIFIED });
+    await seedStore(page, { user: SHOP });
     await open(page);
-    await page.evaluate((u) => localStorage.setItem('__mydb.user', JSON.stringify(u)), UNVERIFIED);
+    await page.evaluate((u) => localStorage.setItem('__mydb.user', JSON.stringify(u)), UNVERIFIED_SHOP);
     await list(page).locator('.sku-add').click();
     await expect(page.locator('#root-nav > user-info-page')).toHaveCount(1);
     await expect.poll(() => notices(page)).toEqual(['请先完成实名认证']);

@@ -1,10 +1,8 @@
 import type { Page } from '@playwright/test';
-import { expect, notices, openApp, readStore, scrollToEnd, seedStore, test } from './support/fixture';
+import { expect, notices, openApp, readStore, SHOP, scrollToEnd, seedStore, test } from './support/fixture';
 
 // Group buys against the fake backend: the list with its banner and paging, the detail with its
 // countdown, and joining, which hands the offer alone to order submission.
-
-const SHOP = { id: 7, phone: '13800000000', bus_name: '康宁药房', idcard: '110101199001011234' };
 
 /** Whole seconds: 2024-05-01 16:00 in Shanghai. */
 const X = 1_714_550_400;
@@ -77,6 +75,7 @@ test.describe('group-buy list', () => {
     await openApp(page, '#/pin-tuan');
     await list(page).locator('.pin-row').nth(0).getByRole('button', { name: '立即拼团' }).click();
     await expect(detail(page)).toBeVisible();
+    // a fixed wait: no second detail may be pushed within it
     await page.waitForTimeout(500);
     await expect(page.locator('#root-nav > pin-info-page')).toHaveCount(1);
     expect(backend.sent('Group/info').map((r) => r.params)).toEqual([[['id', '1']]]);
@@ -99,6 +98,7 @@ test.describe('group-buy list', () => {
     await page.clock.runFor(6000);
     expect(await show.evaluate((el) => (el as unknown as { index: number }).index)).toBe(0);
     await show.click();
+    // a fixed wait: nothing may open within it
     await page.waitForTimeout(500);
     await expect(page.locator('#root-nav > brower-page')).toHaveCount(0);
   });
@@ -216,6 +216,7 @@ test.describe('group-buy detail', () => {
     await expect(join).toBeDisabled();
     // a tap meanwhile does nothing
     await join.dispatchEvent('click');
+    // a fixed wait: nothing may be shown or opened within it
     await page.waitForTimeout(300);
     expect(await notices(page)).toEqual([]);
     await expect(page.locator('order-sub-page')).toHaveCount(0);
@@ -385,6 +386,26 @@ test.describe('the quantity of a group buy', () => {
     });
   }
 
+  test('digits typed and not yet taken survive the countdown drawing the screen again', async ({
+    page,
+    backend,
+  }) => {
+    backend.on('Group/info', { json: offer(12, { end_time: X + DHMS }) });
+    await seedStore(page, { user: SHOP });
+    await page.clock.install({ time: X * 1000 });
+    await openApp(page, '#/pin-info?id=12');
+    const countdown = detail(page).locator('.pin-info-countdown');
+    await page.clock.pauseAt(X * 1000 + 2500);
+    await expect(countdown).toHaveText('剩余 1:1:0:58 结束');
+    await quantity(page).fill('12');
+    await page.clock.runFor(3000);
+    await expect(countdown).toHaveText('剩余 1:1:0:55 结束');
+    await expect(quantity(page)).toHaveValue('12');
+    await quantity(page).press('Enter');
+    await detail(page).getByRole('button', { name: '增加' }).click();
+    await expect(quantity(page)).toHaveValue('13');
+  });
+
   test('the plus stops at 99,999 with a notice', async ({ page, backend }) => {
     await openOffer(page, backend);
     await quantity(page).fill('99998');
@@ -402,6 +423,7 @@ test('the group-buy orders screen always shows 暂无订单 and asks for nothing
   await openApp(page, '#/pin-order');
   await expect(page.locator('pin-order-page ion-title')).toHaveText('拼团订单');
   await expect(page.locator('pin-order-page .list-empty')).toHaveText('暂无订单');
+  // a fixed wait: nothing may be asked for within it
   await page.waitForTimeout(500);
   expect(backend.requests).toEqual([]);
 });

@@ -1,11 +1,18 @@
 import type { Page } from '@playwright/test';
-import { expect, type FakeBackend, notices, openApp, seedStore, test } from './support/fixture';
+import {
+  expect,
+  type FakeBackend,
+  notices,
+  openApp,
+  repliesHandled,
+  SHOP,
+  seedStore,
+  test,
+  UNVERIFIED_SHOP,
+} from './support/fixture';
 
 // The home screen against the fake backend: its nine loads, the price gate, the flash-sale countdown,
 // banners and advertising pictures, the coupon pop-up and where each tap leads.
-
-const VERIFIED = { id: 7, phone: '13800000001', bus_name: '康宁大药房', idcard: '110101199001011234' };
-const UNVERIFIED = { id: 8, phone: '13800000002', bus_name: '仁心诊所', idcard: '' };
 
 const good = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
@@ -62,7 +69,7 @@ test.describe('loading', () => {
     // every reply waits, so all requests must be out before the first reply comes
     for (const path of ['Banner/all', 'Goods/all', 'Category/hot', 'Quan/tan'])
       backend.on(path, { json: [], delay: 1500 });
-    await seedStore(page, { user: VERIFIED });
+    await seedStore(page, { user: SHOP });
     await openApp(page);
     await backend.waitFor('Quan/tan');
     const sent = backend.requests.map((r) => [r.path, r.params]);
@@ -147,7 +154,7 @@ test.describe('loading', () => {
     backend.on('Banner/all', (r) =>
       r.params[0][1] === '1' ? { text: 'not json' } : { json: [{ img: 'ad3.png', url: '', name: '三' }] },
     );
-    await seedStore(page, { user: VERIFIED });
+    await seedStore(page, { user: SHOP });
     await openApp(page);
     const home = page.locator('home-page');
     await expect(home.locator('.home-row')).toHaveCount(2);
@@ -166,7 +173,7 @@ test.describe('loading', () => {
 
   test('shows markup in product names as text', async ({ page, backend }) => {
     stockHome(backend, { list: [good(1, { name: '<img src=x onerror="window.__hit=1">板蓝根' })] });
-    await seedStore(page, { user: VERIFIED });
+    await seedStore(page, { user: SHOP });
     await openApp(page);
     await expect(page.locator('.home-row-name')).toHaveText('<img src=x onerror="window.__hit=1">板蓝根');
     expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
@@ -176,7 +183,7 @@ test.describe('loading', () => {
 test.describe('price gate', () => {
   for (const [who, user, target] of [
     ['a logged-out shop', undefined, 'login-page'],
-    ['an unverified shop', UNVERIFIED, 'user-info-page'],
+    ['an unverified shop', UNVERIFIED_SHOP, 'user-info-page'],
   ] as const) {
     test(`${who} sees 实名可见 everywhere and is sent to ${target}`, async ({ page, backend }) => {
       stockHome(backend);
@@ -210,7 +217,7 @@ test.describe('price gate', () => {
 
   test('a verified shop sees prices and opens the detail on the root stack', async ({ page, backend }) => {
     stockHome(backend);
-    await seedStore(page, { user: VERIFIED });
+    await seedStore(page, { user: SHOP });
     await openApp(page);
     const home = page.locator('home-page');
     await expect(home.locator('.home-row-price')).toHaveText(['￥1.50', '￥2.50']);
@@ -279,6 +286,7 @@ test.describe('banners', () => {
     // tap while the banner without an address is shown: nothing opens
     await expect.poll(active, { timeout: 3000 }).toBe(1);
     await show.click();
+    // a fixed wait: nothing may open within it
     await page.waitForTimeout(400);
     expect(await topOfRoot(page)).toMatchObject({ tag: 'tabs-page' });
     await expect.poll(active, { timeout: 3000 }).toBe(0);
@@ -311,7 +319,7 @@ test.describe('coupon pop-up', () => {
       stockHome(backend);
       backend.on('Quan/tan', { json: { state: 'success', img: 'quan.png', id: 55 } });
       backend.on('Quan/addQuan', reply);
-      await seedStore(page, { user: VERIFIED });
+      await seedStore(page, { user: SHOP });
       await openApp(page);
       const picture = page.locator('.home-tan-img');
       await expect(picture).toHaveAttribute('src', /\/Uploads\/quan\.png$/);
@@ -323,6 +331,7 @@ test.describe('coupon pop-up', () => {
         ['id', '55'],
       ]);
       if (notice) await expect.poll(() => notices(page)).toEqual([notice]);
+      // a fixed wait: no other notice may follow within it
       await page.waitForTimeout(500);
       expect(await notices(page)).toEqual(notice ? [notice] : []);
     });
@@ -334,12 +343,13 @@ test.describe('coupon pop-up', () => {
   }) => {
     stockHome(backend);
     backend.on('Quan/tan', { json: { state: 'success', img: 'quan.png', id: 55 } });
-    await seedStore(page, { user: VERIFIED });
+    await seedStore(page, { user: SHOP });
     await openApp(page);
     await expect(page.locator('.home-tan-img')).toBeVisible();
     await page.evaluate(() => localStorage.removeItem('__mydb.user'));
     await page.locator('.home-tan-img').click();
     await expect(page.locator('.home-tan')).toHaveCount(0);
+    // a fixed wait: nothing may be sent or shown within it
     await page.waitForTimeout(500);
     expect(backend.sent('Quan/addQuan')).toEqual([]);
     expect(await notices(page)).toEqual([]);
@@ -348,10 +358,11 @@ test.describe('coupon pop-up', () => {
   test('the close symbol only closes it; another state offers nothing', async ({ page, backend }) => {
     stockHome(backend);
     backend.on('Quan/tan', { json: { state: 'success', img: 'quan.png', id: 55 } });
-    await seedStore(page, { user: VERIFIED });
+    await seedStore(page, { user: SHOP });
     await openApp(page);
     await page.locator('.home-tan-close').click();
     await expect(page.locator('.home-tan, home-page .app-mask')).toHaveCount(0);
+    // a fixed wait: the coupon must not be taken within it
     await page.waitForTimeout(300);
     expect(backend.sent('Quan/addQuan')).toEqual([]);
 
@@ -361,7 +372,7 @@ test.describe('coupon pop-up', () => {
     await page.locator('ion-tab-bar').waitFor();
     await expect(page.locator('.home-row')).toHaveCount(2);
     await backend.waitFor('Quan/tan', 2);
-    await page.waitForTimeout(300);
+    await repliesHandled(page);
     await expect(page.locator('.home-tan')).toHaveCount(0);
   });
 });

@@ -1,20 +1,33 @@
 import type { Page } from '@playwright/test';
-import { expect, type FakeBackend, navigate, notices, openApp, readStore, seedStore, test } from './support/fixture';
+import {
+  expect,
+  type FakeBackend,
+  loginReply,
+  navigate,
+  notices,
+  OTHER_SHOP,
+  openApp,
+  readStore,
+  SHOP,
+  seedStore,
+  test,
+} from './support/fixture';
 
 // Logging out and in again against the fake backend: the verification screen that the personal centre's
 // gate holds an unverified shop on offers the centre's own logout, and a login over the tab frame goes
 // back to that one frame, started afresh on 首页, wherever the login screen was shown.
 
-const UNVERIFIED = { id: 8, phone: '13900000000', bus_name: '仁和诊所', idcard: '' };
+/** The other shop before its real-name verification. */
+const UNVERIFIED = { ...OTHER_SHOP, idcard: '' };
 const CART = [{ id: 3, name: '艾条', img_url: 'Uploads/goods/3.png', cart: 2, price: '19.90', attr: '10支' }];
-const LOGIN_REPLY = { state: 'success', id: 7, phone: '13800000000', name: '康宁大药房', idcard: '110101199003074518' };
+const LOGIN_REPLY = loginReply(SHOP);
 
 const myTab = (page: Page) => page.locator('.tab-panel[data-tab="my"]');
 const verification = (page: Page) => myTab(page).locator('user-info-page');
 
 async function logIn(page: Page, scope: string): Promise<void> {
   const login = page.locator(scope).last();
-  await login.locator('ion-input[name="phone"] input').fill('13800000000');
+  await login.locator('ion-input[name="phone"] input').fill(SHOP.phone);
   await login.locator('ion-input[name="pwd"] input').fill('secret1');
   await login.locator('.login-submit').click();
 }
@@ -32,7 +45,7 @@ async function expectOneFrameOnHome(page: Page): Promise<void> {
 
 test.describe('logout from the verification screen the centre holds a shop on', () => {
   async function held(page: Page, backend: FakeBackend): Promise<void> {
-    backend.on('User/getInfo', { json: { user_name: '', phone: '13900000000' } });
+    backend.on('User/getInfo', { json: { user_name: '', phone: OTHER_SHOP.phone } });
     await seedStore(page, { user: UNVERIFIED, cart: CART });
     await openApp(page);
     await page.click('ion-tab-button[tab="my"]');
@@ -51,6 +64,7 @@ test.describe('logout from the verification screen the centre holds a shop on', 
     await expect(dialog.locator('.alert-button')).toHaveText(['否', '是']);
     await dialog.getByRole('button', { name: '否' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
+    // a fixed wait: no logout may follow within it
     await page.waitForTimeout(300);
     expect(await readStore(page, 'user')).toEqual(UNVERIFIED);
     await expect(verification(page)).toBeVisible();
@@ -107,7 +121,7 @@ test.describe('logout from the verification screen the centre holds a shop on', 
 
   test('opened from the centre\'s own row "实名认证", the screen offers no logout', async ({ page, backend }) => {
     backend.on('User/getInfo', { json: { user_name: '李明', phone: '13800000000' } });
-    await seedStore(page, { user: { ...UNVERIFIED, idcard: '110101199003074518' } });
+    await seedStore(page, { user: OTHER_SHOP });
     await openApp(page);
     await page.click('ion-tab-button[tab="my"]');
     await myTab(page).getByRole('button', { name: '实名认证' }).click();
@@ -162,10 +176,14 @@ test.describe('a login over the tab frame goes back to it', () => {
     backend.on('Base/login', { json: LOGIN_REPLY });
     await page.goto('/kf.html');
     await openApp(page);
+    const depth = () => page.evaluate(() => (history.state as { backDepth?: number } | null)?.backDepth ?? 0);
+    const first = await depth();
     await navigate(page, 'pushRoot', 'LoginPage');
+    await expect.poll(depth).toBe(first + 1);
     await logIn(page, '#root-nav > login-page');
     await expectOneFrameOnHome(page);
-    await page.waitForTimeout(600);
+    // the app has stepped its history back to its first entry
+    await expect.poll(depth).toBe(first);
     await page.goBack();
     expect(new URL(page.url()).pathname).toBe('/kf.html');
   });
@@ -173,7 +191,7 @@ test.describe('a login over the tab frame goes back to it', () => {
   test('three rounds of logout and login from the centre leave one frame', async ({ page, backend }) => {
     backend.on('Base/login', { json: LOGIN_REPLY });
     backend.on('User/getInfo', { json: { user_name: '李明', phone: '13800000000' } });
-    await seedStore(page, { user: { id: 7, phone: '13800000000', bus_name: '康宁大药房', idcard: 'x' } });
+    await seedStore(page, { user: { ...SHOP, idcard: 'x' } });
     await openApp(page);
     for (let round = 0; round < 3; round++) {
       await page.click('ion-tab-button[tab="my"]');

@@ -1,10 +1,19 @@
 import type { Page } from '@playwright/test';
-import { expect, type FakeBackend, notices, openApp, readStore, seedStore, test } from './support/fixture';
+import {
+  expect,
+  type FakeBackend,
+  notices,
+  openApp,
+  readStore,
+  repliesHandled,
+  SHOP,
+  seedStore,
+  test,
+} from './support/fixture';
 
 // The personal centre (the fourth tab) and the about screen against the fake backend: the header, the
 // login and verification gates, every shortcut and row with the screen it opens, and logout.
 
-const USER = { id: 7, phone: '13800000000', bus_name: '康宁大药房', idcard: '110101199003074518' };
 const CART = [{ id: 3, name: '艾条', img_url: 'Uploads/goods/3.png', cart: 2, price: '19.90', attr: '10支' }];
 
 const origin = (url: string) => new URL(url).origin;
@@ -27,7 +36,7 @@ async function openCentre(page: Page): Promise<void> {
 /** Opens the personal centre of the logged-in shop and waits for its header. */
 async function openAs(page: Page, backend: FakeBackend, info: (url: string) => unknown = profile): Promise<void> {
   backend.on('User/getInfo', (r) => ({ json: info(r.url) }));
-  await seedStore(page, { user: USER, cart: CART });
+  await seedStore(page, { user: SHOP, cart: CART });
   await openCentre(page);
   await backend.waitFor('User/getInfo');
 }
@@ -75,8 +84,8 @@ test.describe('personal centre', () => {
       '退出登录',
     ]);
     await expect(screen.locator('.my-footer')).toHaveText(/有限公司/);
-    // verified shop: no detour
-    await page.waitForTimeout(300);
+    // verified shop: no detour once the profile is dealt with
+    await repliesHandled(page);
     expect(await notices(page)).toEqual([]);
     await expect(page.locator('user-info-page, login-page')).toHaveCount(0);
   });
@@ -122,13 +131,13 @@ test.describe('personal centre', () => {
     backend,
   }) => {
     backend.on('User/getInfo', (r) => ({ json: profile(r.url) }), { status: 500 });
-    await seedStore(page, { user: USER });
+    await seedStore(page, { user: SHOP });
     await openCentre(page);
     await expect(centre(page).locator('.my-name')).toHaveText('李明');
     await page.click('ion-tab-button[tab="home"]');
     await page.click('ion-tab-button[tab="my"]');
     await backend.waitFor('User/getInfo', 2);
-    await page.waitForTimeout(400);
+    await repliesHandled(page);
     await expect(centre(page).locator('.my-name')).toHaveText('李明');
     await expect(page.locator('user-info-page')).toHaveCount(0);
     expect(await notices(page)).toEqual([]);
@@ -207,7 +216,7 @@ test.describe('personal centre', () => {
 
   test('版本升级 answers that the version is the latest and sends nothing', async ({ page, backend }) => {
     await openAs(page, backend);
-    await page.waitForTimeout(300);
+    await repliesHandled(page);
     const before = backend.requests.length;
     await centre(page).getByRole('button', { name: '版本升级' }).click();
     await centre(page).getByRole('button', { name: '版本升级' }).click();
@@ -224,8 +233,9 @@ test.describe('personal centre', () => {
     await expect(alert.locator('.alert-button')).toHaveText(['否', '是']);
     await alert.getByRole('button', { name: '否' }).click();
     await expect(alert).toHaveCount(0);
+    // a fixed wait: no logout may follow within it
     await page.waitForTimeout(300);
-    expect(await readStore(page, 'user')).toEqual(USER);
+    expect(await readStore(page, 'user')).toEqual(SHOP);
     await expect(page.locator('login-page')).toHaveCount(0);
     await expect(centre(page).locator('.my-name')).toHaveText('李明');
   });

@@ -1,12 +1,21 @@
 import type { Locator, Page } from '@playwright/test';
-import { cartLine, VERIFIED_USER, WECHAT_PREPAY } from './support/checkout';
-import { expect, type FakeBackend, notices, openApp, type Reply, readStore, seedStore, test } from './support/fixture';
+import { cartLine, WECHAT_PREPAY } from './support/checkout';
+import {
+  expect,
+  type FakeBackend,
+  notices,
+  openApp,
+  type Reply,
+  readStore,
+  SHOP,
+  seedStore,
+  test,
+} from './support/fixture';
 
 // Order submission (确认订单): what it loads on each appearance, its amounts, the three checks, the
 // order body, the three payment channels through the simulated cashier, and the order that is never
 // placed twice.
 
-const USER = VERIFIED_USER;
 const ADDRESS = {
   id: 3,
   name: '李明',
@@ -44,8 +53,8 @@ async function openOrder(page: Page, backend: FakeBackend, setup: Setup = {}): P
   backend.on('Quan/getCanUse', { json: setup.canUse ?? { state: 'success', num: 0, data: [] } });
   backend.on('UserAddress/mainAddress', { json: false });
   // an address the shop itself chose
-  const chosen = address === undefined ? {} : { address, address_user: JSON.stringify(String(USER.id)) };
-  await seedStore(page, { user: USER, rel_cart: lines, ...chosen });
+  const chosen = address === undefined ? {} : { address, address_user: JSON.stringify(String(SHOP.id)) };
+  await seedStore(page, { user: SHOP, rel_cart: lines, ...chosen });
   // the simulated cashier tells the backend about a payment; here it is only recorded
   await page.route('**/demo/pay/notify', (route) => route.fulfill({ status: 200, body: '{}' }));
   await openApp(page, hash);
@@ -187,6 +196,7 @@ test.describe('checks before the order', () => {
       await submit(sub).click();
       if (outcome === 'refused') {
         await expect.poll(() => notices(page)).toEqual(['未满300元无法提交订单哦~']);
+        // a fixed wait: nothing may be sent within it
         await page.waitForTimeout(300);
         expect(backend.sent('orders/add')).toEqual([]);
         return;
@@ -197,12 +207,14 @@ test.describe('checks before the order', () => {
         await expect(dialog).toContainText('订单不满500元不包邮，您确认继续提交订单吗?');
         await dialog.getByRole('button', { name: '否' }).click();
         await expect(dialog).toHaveCount(0);
+        // a fixed wait: nothing may be sent within it
         await page.waitForTimeout(300);
         expect(backend.sent('orders/add')).toEqual([]);
         await submit(sub).click();
         await page.getByRole('alertdialog').getByRole('button', { name: '是' }).click();
       } else {
-        await page.waitForTimeout(300);
+        // the order goes out at the tap, no confirmation asked first
+        await backend.waitFor('orders/add');
         await expect(page.getByRole('alertdialog')).toHaveCount(0);
       }
       await expect.poll(() => backend.sent('orders/add').length).toBe(1);
@@ -302,7 +314,8 @@ test.describe('the order', () => {
       await submit(sub).click();
       await expect.poll(() => backend.sent('orders/add').length).toBe(2);
       await expect(page.locator('ion-loading')).toHaveCount(0);
-      // the notices queue for two seconds each: wait until every one would have been shown
+      // a fixed wait: the notices queue for two seconds each, so every one would have been shown by its end,
+      // and the failed request may add none
       await page.waitForTimeout(2500);
       expect(await notices(page)).toEqual(shown);
       expect(await readStore(page, 'rel_cart')).toHaveLength(1);
@@ -396,6 +409,7 @@ test.describe('payment', () => {
       await cashier(page).getByRole('button', { name: choice }).click();
       await expect(page.locator('#root-nav > order-page')).toHaveCount(paid ? 1 : 0);
       await expect.poll(() => notices(page)).toEqual(shown);
+      // a fixed wait: no further notice may come within it
       await page.waitForTimeout(500);
       expect(await notices(page)).toEqual(shown);
       const [pay] = backend.sent('Pay/order_pay');
@@ -447,6 +461,7 @@ test.describe('payment', () => {
     await expect(freightRow(sub)).toHaveText('￥0');
     await expect(toPay(sub)).toHaveText('应付：￥0');
     await submit(sub).click();
+    // a fixed wait: no second order may be sent within it
     await page.waitForTimeout(300);
     expect(backend.sent('orders/add')).toHaveLength(1);
   });

@@ -1,10 +1,16 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, logInThroughApp, notices, readStore, test } from './support/fixture';
+import {
+  expect,
+  logInThroughApp,
+  notices,
+  OTHER_SEEDED_SHOP,
+  readStore,
+  repliesHandled,
+  test,
+} from './support/fixture';
 
 // Against the demo backend, end to end: backing out of order submission keeps the goods, the next shop
 // on the phone is not offered the first shop's address, and a group buy is ordered in several units.
-
-const OTHER_SHOP = { phone: '13900000000', pwd: 'youcai2024' };
 
 /** The tab frame the shop sees (a login may have stacked another above an older one). */
 const frame = (page: Page) => page.locator('#root-nav > tabs-page').last();
@@ -92,18 +98,21 @@ test.describe('ordering journeys (demo backend)', () => {
     expect(await readStore(page, 'address')).toEqual(address);
 
     // the other seeded shop logs in on the same phone
-    await login.locator('ion-input[name="phone"] input').fill(OTHER_SHOP.phone);
-    await login.locator('ion-input[name="pwd"] input').fill(OTHER_SHOP.pwd);
+    await login.locator('ion-input[name="phone"] input').fill(OTHER_SEEDED_SHOP.phone);
+    await login.locator('ion-input[name="pwd"] input').fill(OTHER_SEEDED_SHOP.pwd);
     await login.locator('.login-submit').click();
     await expect(frame(page).locator('home-page')).toBeVisible();
-    await expect.poll(() => readStore(page, 'user')).toMatchObject({ phone: OTHER_SHOP.phone });
+    await expect.poll(() => readStore(page, 'user')).toMatchObject({ phone: OTHER_SEEDED_SHOP.phone });
     expect(await readStore(page, 'address')).toBeUndefined();
 
     // the cart stayed on the phone; order submission offers no address
+    const mainAddress = page.waitForResponse((r) => r.url().includes('/api.php/UserAddress/mainAddress'));
     const again = await handOver(page, name);
     await expect(again.sub.locator('.sub-address-none')).toHaveText('请选择收货地址');
     await expect(again.sub.locator('.sub-address-name')).toHaveCount(0);
-    await page.waitForTimeout(500);
+    // and still none once the shop's own default address has been asked for and dealt with
+    await mainAddress;
+    await repliesHandled(page);
     await expect(again.sub.locator('.sub-address-none')).toHaveText('请选择收货地址');
   });
 
@@ -126,7 +135,10 @@ test.describe('ordering journeys (demo backend)', () => {
     await expect(detail.locator('.pin-info-name')).toContainText(offer!.name);
     const quantity = detail.getByRole('textbox', { name: '数量' });
     await expect(quantity).toHaveValue('1');
+    // typed and taken with the keypad's enter key, before the countdown's next second can draw the screen again
     await quantity.fill(String(units - 1));
+    await quantity.press('Enter');
+    await expect(quantity).toHaveValue(String(units - 1));
     await detail.getByRole('button', { name: '增加' }).click();
     await expect(quantity).toHaveValue(String(units));
     await detail.getByRole('button', { name: '立即拼团' }).click();

@@ -1,96 +1,171 @@
-import type { Page } from '@playwright/test';
-import { BAD_REPLIES } from './support/bad-replies';
-import { expect, seedStore, test } from './support/fixture';
+import { BAD_REPLIES, type Sweep, sweep, type Visit } from './support/bad-replies';
+import { SHOP, seedStore, test } from './support/fixture';
 
 // Whatever the backend answers, the order, personal-centre and top-up screens must not crash: every
-// reply below goes to every request of these screens, and each screen is opened and its controls
-// tapped. The fixture fails the test on any uncaught error or unhandled rejection in the page.
+// reply below goes to every request of these screens, and each screen is opened and its controls found
+// and tapped.
 
-const VERIFIED = { id: 7, phone: '13800000000', bus_name: '店', idcard: '110101199003074518' };
+const SWEEP: Sweep = {
+  replies: [
+    ...BAD_REPLIES,
+    [
+      'records of nulls',
+      [{ id: null, order_no: null, date: null, price: null, yunfei: null, good: null, money: null, num: null }],
+    ],
+    [
+      'records of wrong types',
+      [{ id: {}, order_no: [], date: 'soon', price: {}, yunfei: [], good: [null, 5], money: {}, num: [] }],
+    ],
+    [
+      'an order of wrong types',
+      { id: [], state: {}, price: 'x', yunfei: null, quan: '1e999', date: -5, tran_name: {}, good: [{ num: {} }, 7] },
+    ],
+  ],
+  paths: [
+    'Orders/all',
+    'Orders/info',
+    'Orders/updateState',
+    'User/getInfo',
+    'AddMoney/addType',
+    'AddMoney/add',
+    'Pay/order_pay',
+    'Pay/addmoney_pay',
+    'Paywx/addMoney',
+  ],
+};
 
-const replies: [string, unknown][] = [
-  ...BAD_REPLIES,
+// what the controls tapped below stand on: orders in the list, an order in each state that has its own
+// buttons, the top-up options and a top-up order
+const ORDERS = [{ id: 12, order_no: 'HL1', date: 1763129580, price: '300.00', yunfei: '10.00', good: {} }];
+const order = (over: Record<string, unknown>) => ({
+  id: 12,
+  order_no: 'HL1',
+  price: '300.00',
+  yunfei: '10.00',
+  state: 1,
+  good: [{ good_name: '五年陈艾条', attr: '10支', num: 3, price: '19.90' }],
+  ...over,
+});
+const UNPAID = order({ state: 1 });
+const SHIPPED = order({ state: 5, tran_name: '顺丰速运', tran_no: 'SF1' });
+const OPTIONS = [
+  { money: 100, num: 110 },
+  { money: 200, num: 230 },
+];
+const TOP_UP = { state: 'success', no: 'T1' };
+
+const screens: [string, Visit[]][] = [
   [
-    'records of nulls',
-    [{ id: null, order_no: null, date: null, price: null, yunfei: null, good: null, money: null, num: null }],
+    'order list',
+    [
+      {
+        title: 'tabs',
+        at: '#/order',
+        shows: '进货单',
+        loads: ['Orders/all'],
+        taps: [
+          { role: 'tab', name: '已付款', sends: ['Orders/all'] },
+          { role: 'tab', name: '已发货', sends: ['Orders/all'] },
+        ],
+      },
+      {
+        title: 'an order opened',
+        at: '#/order',
+        shows: '进货单',
+        data: { 'Orders/all': ORDERS },
+        taps: [{ role: 'button', name: /^HL1 /, shows: { role: 'heading', name: '订单详情' }, sends: ['Orders/info'] }],
+      },
+    ],
   ],
   [
-    'records of wrong types',
-    [{ id: {}, order_no: [], date: 'soon', price: {}, yunfei: [], good: [null, 5], money: {}, num: [] }],
+    'order detail',
+    [
+      {
+        title: 'after-sales asked for',
+        at: '#/order-info?id=12',
+        shows: '订单详情',
+        loads: ['Orders/info'],
+        taps: [{ role: 'button', name: '申请售后', confirm: '确认', sends: ['Orders/updateState'] }],
+      },
+      {
+        title: 'an unpaid order paid',
+        at: '#/order-info?id=12',
+        shows: '订单详情',
+        data: { 'Orders/info': UNPAID },
+        taps: [{ role: 'button', name: '立即支付', sends: ['Pay/order_pay'] }],
+      },
+      {
+        title: 'a shipped order received and followed',
+        at: '#/order-info?id=12',
+        shows: '订单详情',
+        data: { 'Orders/info': SHIPPED },
+        taps: [
+          { role: 'button', name: '确认收货', sends: ['Orders/updateState', 'Orders/info'] },
+          { role: 'button', name: /^查看物流：/, shows: { role: 'heading', name: '快递信息' } },
+        ],
+      },
+    ],
   ],
   [
-    'an order of wrong types',
-    { id: [], state: {}, price: 'x', yunfei: null, quan: '1e999', date: -5, tran_name: {}, good: [{ num: {} }, 7] },
+    'top-up',
+    [
+      {
+        title: 'no options',
+        at: '#/add-money',
+        shows: '我的余额',
+        loads: ['AddMoney/addType', 'User/getInfo'],
+        taps: [
+          { role: 'radio', name: '微信支付' },
+          { role: 'button', name: '确认付款' },
+        ],
+      },
+      {
+        title: 'an option ordered',
+        at: '#/add-money',
+        shows: '我的余额',
+        data: { 'AddMoney/addType': OPTIONS },
+        taps: [
+          { role: 'checkbox', name: '230余额 200元' },
+          { role: 'button', name: '确认付款', sends: ['AddMoney/add'] },
+        ],
+      },
+      {
+        title: 'paid by Alipay',
+        at: '#/add-money',
+        shows: '我的余额',
+        data: { 'AddMoney/addType': OPTIONS, 'AddMoney/add': TOP_UP },
+        taps: [{ role: 'button', name: '确认付款', sends: ['AddMoney/add', 'Pay/addmoney_pay'] }],
+      },
+      {
+        title: 'paid by WeChat',
+        at: '#/add-money',
+        shows: '我的余额',
+        data: { 'AddMoney/addType': OPTIONS, 'AddMoney/add': TOP_UP },
+        taps: [
+          { role: 'radio', name: '微信支付' },
+          { role: 'button', name: '确认付款', sends: ['AddMoney/add', 'Paywx/addMoney'] },
+        ],
+      },
+    ],
+  ],
+  [
+    'personal centre',
+    [
+      {
+        title: 'opened',
+        at: '',
+        shows: { role: 'tab', name: '首页' },
+        taps: [{ role: 'tab', name: '个人中心', sends: ['User/getInfo'] }],
+      },
+    ],
   ],
 ];
 
-const PATHS = [
-  'Orders/all',
-  'Orders/info',
-  'Orders/updateState',
-  'User/getInfo',
-  'AddMoney/addType',
-  'AddMoney/add',
-  'Pay/order_pay',
-  'Pay/addmoney_pay',
-  'Paywx/addMoney',
-];
-
-/** Closes whatever a tap opened on top (the cashier, a dialog), so the next control can be tapped. */
-async function dismissOverlays(page: Page): Promise<void> {
-  for (let i = 0; i < 3; i++) {
-    const cancel = page.locator('.app-cashier .cashier-cancel');
-    if (await cancel.isVisible().catch(() => false)) await cancel.click().catch(() => undefined);
-    const alertButton = page.locator('ion-alert .alert-button').last();
-    if (await alertButton.isVisible().catch(() => false)) await alertButton.click().catch(() => undefined);
-    await page.waitForTimeout(250);
-  }
-}
-
-async function tapAll(page: Page, scope: string, selectors: string[]): Promise<void> {
-  for (const selector of selectors) {
-    const controls = page.locator(`${scope} ${selector}`);
-    const count = Math.min(await controls.count(), 3);
-    for (let i = 0; i < count; i++) {
-      const control = controls.nth(i);
-      if (!(await control.isVisible().catch(() => false))) continue;
-      await control.click({ timeout: 2000 }).catch(() => undefined);
-      await page.waitForTimeout(300);
-      await dismissOverlays(page);
-    }
-  }
-}
-
-for (const [what, body] of replies) {
-  test(`the order, centre and top-up screens survive ${what} as every reply`, async ({ page, backend }) => {
-    test.setTimeout(90_000);
-    for (const path of PATHS) backend.on(path, { json: body });
+for (const [screen, visits] of screens) {
+  test(`the ${screen} screens survive every malformed reply`, async ({ page, backend }) => {
+    test.setTimeout(60_000);
     await page.route('**/demo/pay/notify', (route) => route.fulfill({ status: 200, body: '{}' }));
-    await seedStore(page, { user: VERIFIED, cart: [] });
-
-    await page.goto('/?visit=list#/order');
-    await page.locator('order-page').waitFor();
-    await page.waitForTimeout(500);
-    await tapAll(page, 'order-page', ['[role="tab"]', '.order-card']);
-
-    await page.goto('/?visit=detail#/order-info?id=1');
-    await page.locator('order-info-page').waitFor();
-    await page.waitForTimeout(500);
-    await tapAll(page, 'order-info-page', ['.oi-action', '.oi-tracking']);
-
-    await page.goto('/?visit=wallet#/add-money');
-    await page.locator('add-money-page').waitFor();
-    await page.waitForTimeout(500);
-    await tapAll(page, 'add-money-page', ['[role="checkbox"]', '.am-pay', '[role="radio"]', '.am-pay']);
-
-    await page.goto('/?visit=centre');
-    await page.locator('ion-tab-bar').waitFor();
-    await page.click('ion-tab-button[tab="my"]');
-    await page.locator('my-page').waitFor();
-    await page.waitForTimeout(600);
-
-    for (const path of ['Orders/all', 'Orders/info', 'AddMoney/addType', 'User/getInfo']) {
-      expect(backend.sent(path).length, path).toBeGreaterThan(0);
-    }
+    await seedStore(page, { user: SHOP, cart: [] });
+    await sweep(page, backend, SWEEP, visits);
   });
 }

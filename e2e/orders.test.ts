@@ -1,10 +1,19 @@
 import type { Page } from '@playwright/test';
-import { expect, type FakeBackend, navigate, notices, openApp, scrollToEnd, seedStore, test } from './support/fixture';
+import {
+  expect,
+  type FakeBackend,
+  navigate,
+  notices,
+  openApp,
+  repliesHandled,
+  SHOP,
+  scrollToEnd,
+  seedStore,
+  test,
+} from './support/fixture';
 
 // The order list and the order detail against the fake backend: tabs, paging, amounts, times, the
 // buttons by state, payment through the simulated Alipay cashier, receipt, tracking and after-sales.
-
-const USER = { id: 7, phone: '13800000000', bus_name: '康宁大药房', idcard: '110101199003074518' };
 
 /** 22:13 on 14 November 2026 in Shanghai. */
 const NOV_14_2213_SHANGHAI = Date.UTC(2026, 10, 14, 14, 13) / 1000;
@@ -31,7 +40,7 @@ const cards = (page: Page) => page.locator('order-page .order-card');
 
 test.describe('order list', () => {
   test.beforeEach(async ({ page }) => {
-    await seedStore(page, { user: USER });
+    await seedStore(page, { user: SHOP });
   });
 
   test('opens on 待付款 and shows each order with its goods line and total', async ({ page, backend }) => {
@@ -115,7 +124,7 @@ test.describe('order list', () => {
       await page.locator('ion-modal .order-card').first().click();
       await page.locator('ion-modal order-info-page ion-back-button').click();
       await backend.waitFor('Orders/all', 2);
-      await page.waitForTimeout(300);
+      await repliesHandled(page);
       await expect(page.locator('ion-modal .order-card-no')).toHaveText([...shown]);
       await expect(page.locator('ion-modal order-page .list-empty')).toHaveCount(shown.length ? 0 : 1);
     });
@@ -160,7 +169,8 @@ test.describe('order list', () => {
     // back to 待付款 before its first reply came: that reply belongs to a list no longer shown
     await page.getByRole('tab', { name: '待付款' }).click();
     await expect(cards(page).locator('.order-card-no')).toHaveText(['FOR-1']);
-    await page.waitForTimeout(1500);
+    // the late reply has come and been dealt with
+    await repliesHandled(page);
     await expect(cards(page).locator('.order-card-no')).toHaveText(['FOR-1']);
   });
 
@@ -178,7 +188,9 @@ test.describe('order list', () => {
       await expect(cards(page)).toHaveCount(count);
       await scrollToEnd(page, 'order-page');
       await page.clock.runFor(2000);
-      await page.waitForTimeout(300);
+      if (pages.length > 1) await backend.waitFor('Orders/all', pages.length);
+      // a fixed wait where nothing more may be asked for
+      else await page.waitForTimeout(300);
       expect(backend.sent('Orders/all').map((r) => pageOf(r.url))).toEqual(pages);
       expect(backend.sent('Orders/all').every((r) => stateOf(r.url) === '1')).toBe(true);
       await expect(cards(page)).toHaveCount(rows);
@@ -197,7 +209,7 @@ test.describe('order list', () => {
     await expect(cards(page)).toHaveCount(20);
     await scrollToEnd(page, 'order-page');
     await page.clock.runFor(2000);
-    await page.waitForTimeout(300);
+    await backend.waitFor('Orders/all', 3);
     expect(backend.sent('Orders/all').map((r) => [pageOf(r.url), stateOf(r.url)])).toEqual([
       ['0', '1'],
       ['0', '7'],
@@ -219,6 +231,7 @@ test.describe('order list', () => {
       await expect(list(page).getByText('您还没有此类进货单')).toHaveCount(0);
       await expect(list(page).locator('.list-empty')).toHaveText('您还没有此类进货单');
       await expect(list(page).getByRole('status')).toHaveCount(0);
+      // a fixed wait: no notice may follow
       await page.waitForTimeout(300);
       expect(await notices(page)).toEqual([]);
     });
@@ -230,6 +243,7 @@ test.describe('order list without a login', () => {
     await openApp(page, '#/order');
     await expect(list(page).locator('.list-empty')).toHaveText('您还没有此类进货单');
     await page.getByRole('tab', { name: '已发货' }).click();
+    // a fixed wait: nothing may be sent within it
     await page.waitForTimeout(300);
     expect(backend.sent('Orders/all')).toHaveLength(0);
   });
@@ -248,7 +262,7 @@ for (const { zone, shown } of [
     }) => {
       backend.on('Orders/all', { json: [summary(1)] });
       backend.on('Orders/info', { json: { ...summary(1), state: 1, good: [] } });
-      await seedStore(page, { user: USER });
+      await seedStore(page, { user: SHOP });
       await openApp(page, '#/order');
       await expect(cards(page).locator('.order-card-date')).toHaveText(shown);
       await cards(page).click();
@@ -286,7 +300,7 @@ const detail = (page: Page) => page.locator('order-info-page');
 /** Opens the detail of order 12 inside a modal panel (its current stack), with the order record given. */
 async function openDetail(page: Page, backend: FakeBackend, record: Record<string, unknown>): Promise<void> {
   backend.on('Orders/info', { json: record });
-  await seedStore(page, { user: USER });
+  await seedStore(page, { user: SHOP });
   await openApp(page);
   await navigate(page, 'showModal', 'OrderInfoPage', { id: 12 });
   await expect(detail(page).locator('.oi-no')).toHaveText('订单编号：' + String(record.order_no ?? ''));
@@ -335,10 +349,10 @@ test.describe('order detail', () => {
 
   test('a failed load leaves the empty record', async ({ page, backend }) => {
     backend.on('Orders/info', { status: 500 });
-    await seedStore(page, { user: USER });
+    await seedStore(page, { user: SHOP });
     await openApp(page, '#/order-info?id=12');
     await backend.waitFor('Orders/info');
-    await page.waitForTimeout(300);
+    await repliesHandled(page);
     await expect(detail(page).locator('.oi-state')).toHaveText('');
     await expect(detail(page).locator('.oi-line')).toHaveCount(0);
     await expect(detail(page).locator('.oi-total')).toHaveText('总价：￥0');
@@ -415,6 +429,7 @@ test.describe('paying an unpaid order', () => {
     const orders = page.locator('ion-modal order-page');
     await expect(orders.locator('ion-title')).toHaveText('进货单');
     await expect(page.locator('#root-nav > order-page')).toHaveCount(0);
+    // a fixed wait: no notice may follow the payment
     await page.waitForTimeout(300);
     expect(await notices(page)).toEqual([]);
 
@@ -489,6 +504,7 @@ test.describe('paying an unpaid order', () => {
     await pay.click();
     await pay.click();
     await expect(page.locator('.app-cashier')).toHaveCount(1);
+    // a fixed wait: no second order string may be asked for within it
     await page.waitForTimeout(300);
     expect(backend.sent('Pay/order_pay')).toHaveLength(1);
     await expect(page.locator('.app-cashier')).toHaveCount(1);
@@ -532,7 +548,9 @@ test.describe('confirming receipt', () => {
       await openDetail(page, backend, order({ state: 5 }));
       await page.getByRole('button', { name: '确认收货' }).click();
       await backend.waitFor('Orders/info', 2);
-      await page.waitForTimeout(300);
+      if (shown.length > 0) await expect.poll(() => notices(page)).toEqual(shown);
+      // a fixed wait where no notice may come
+      else await page.waitForTimeout(300);
       expect(await notices(page)).toEqual(shown);
       await expect(detail(page).locator('.oi-state')).toHaveText('待收货');
     });
@@ -592,6 +610,7 @@ test.describe('after-sales', () => {
     await openDialog(page);
     await page.locator('ion-alert').getByRole('button', { name: '取消' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
+    // a fixed wait: nothing may be sent within it
     await page.waitForTimeout(300);
     expect(backend.sent('Orders/updateState')).toHaveLength(0);
   });
@@ -610,6 +629,7 @@ test.describe('after-sales', () => {
       await openDialog(page);
       await page.locator('ion-alert').getByRole('button', { name: '确认' }).click();
       await backend.waitFor('Orders/updateState');
+      // a fixed wait: no other notice and no customer service may come within it
       await page.waitForTimeout(500);
       expect(await notices(page)).toEqual(shown);
       await expect(page.locator('brower-page')).toHaveCount(0);
@@ -645,7 +665,7 @@ test.describe('the detail after an action', () => {
     backend.on('Orders/updateState', { json: { state: 'fail', msg: '该订单当前不能申请售后' } });
     // the first load answers last, with a state that is no longer true
     backend.on('Orders/info', { json: order({ state: 5 }), delay: 1500 }, { json: order({ state: 7 }) });
-    await seedStore(page, { user: USER });
+    await seedStore(page, { user: SHOP });
     await openApp(page);
     await navigate(page, 'showModal', 'OrderInfoPage', { id: 12 });
     await backend.waitFor('Orders/info');
@@ -653,7 +673,8 @@ test.describe('the detail after an action', () => {
     await page.getByRole('button', { name: '申请售后' }).click();
     await page.locator('ion-alert').getByRole('button', { name: '确认' }).click();
     await expect(detail(page).locator('.oi-state')).toHaveText('售后中');
-    await page.waitForTimeout(1600);
+    // the first load's late reply has come and been dealt with
+    await repliesHandled(page);
     await expect(detail(page).locator('.oi-state')).toHaveText('售后中');
   });
 });

@@ -1,11 +1,9 @@
 import type { Page } from '@playwright/test';
-import { expect, notices, openApp, seedStore, test } from './support/fixture';
+import { expect, notices, openApp, SHOP, seedStore, test } from './support/fixture';
 
 // The overlays are not part of start-up: each is defined on first use, and all are fetched once the
 // app has been idle. Here the page never reports idling, so every overlay below is shown on the path of
 // its first use, with its code loaded only then; it must still appear, and promptly.
-
-const VERIFIED = { id: 7, phone: '13800000000', bus_name: '康宁药房', idcard: '110101199001011234' };
 
 async function neverIdle(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -31,7 +29,7 @@ test.describe('first use of each overlay', () => {
 
   test('an action sheet', async ({ page, backend }) => {
     backend.on('User/getInfo', { json: {} });
-    await seedStore(page, { user: VERIFIED });
+    await seedStore(page, { user: SHOP });
     await openApp(page, '#/user-info');
     expect(await defined(page, 'ion-action-sheet')).toBe(false);
     await page.locator('.user-info-tile').first().click();

@@ -1,11 +1,9 @@
 import type { Page } from '@playwright/test';
-import { expect, notices, openApp, seedStore, test } from './support/fixture';
+import { expect, notices, openApp, repliesHandled, SHOP, seedStore, test } from './support/fixture';
 import { nativeCalls, nativeNotices, PHONE_BASICS, simulateNative } from './support/native';
 
 // The points centre, the sign-in panel, the points and exchange logs and the invitation screen, against
 // the fake backend. Times are shown in the phone's zone, Shanghai in these tests.
-
-const SHOP = { id: 7, phone: '13800000000', bus_name: '康宁药房', idcard: '110101199001011234' };
 
 const OFFERS = [
   { id: 3, title: '满300减15', jifen: 150, img: 'quan-3.svg' },
@@ -109,6 +107,7 @@ test.describe('exchange', () => {
       await expect(page.locator('ion-alert')).toHaveCount(0);
       if (shown.length > 0) await expect.poll(() => notices(page)).toEqual(shown);
       else {
+        // a fixed wait: no notice may come within it
         await page.waitForTimeout(500);
         expect(await notices(page)).toEqual([]);
       }
@@ -136,6 +135,7 @@ test.describe('exchange', () => {
     backend.on('Quan/all', { json: OFFERS });
     await openApp(page, '#/jifen');
     await take(page).click();
+    // a fixed wait: nothing may be sent or shown within it
     await page.waitForTimeout(500);
     expect(backend.sent('Quan/duihuan')).toHaveLength(0);
     expect(await notices(page)).toEqual([]);
@@ -192,6 +192,7 @@ test.describe('sign-in panel', () => {
       await openPanel(page);
       await panel(page).getByRole('button', { name: '立即签到' }).click();
       await backend.waitFor('User/qiandao');
+      // a fixed wait: the panel must stay and no notice may come within it
       await page.waitForTimeout(500);
       await expect(panel(page)).toBeVisible();
       expect(await notices(page)).toEqual([]);
@@ -204,6 +205,7 @@ test.describe('sign-in panel', () => {
   test('without a logged-in shop sends nothing and stays open', async ({ page, backend }) => {
     await openPanel(page, false);
     await panel(page).getByRole('button', { name: '立即签到' }).click();
+    // a fixed wait: nothing may be sent within it
     await page.waitForTimeout(500);
     expect(backend.sent('User/qiandao')).toHaveLength(0);
     await expect(panel(page)).toBeVisible();
@@ -294,6 +296,7 @@ test.describe('logs', () => {
         jifen: 5,
       }));
       backend.on(path, { json: many });
+      await page.clock.install();
       await seedStore(page, { user: SHOP });
       await openApp(page, hash);
       await expect(page.locator(`${tag} .log-line`)).toHaveCount(25);
@@ -301,7 +304,9 @@ test.describe('logs', () => {
         const content = document.querySelector(`${t} ion-content`) as HTMLIonContentElement;
         await content.scrollToBottom(0);
       }, tag);
-      await page.waitForTimeout(2500);
+      // past the time a page-by-page list waits at its end, then a fixed wait in which nothing may be sent
+      await page.clock.runFor(2500);
+      await page.waitForTimeout(300);
       expect(backend.sent(path)).toHaveLength(1);
     });
 
@@ -346,7 +351,7 @@ test.describe('invitations', () => {
       await seedStore(page, { user: SHOP });
       await openApp(page, '#/yqing');
       await backend.waitFor('User/myYqing');
-      await page.waitForTimeout(300);
+      await repliesHandled(page);
       await expect(yqing(page).locator('.yqing-count')).toHaveText('我已经邀请了0人');
     });
   }
@@ -374,6 +379,7 @@ test.describe('invitations', () => {
           url: origin(page) + '/index.php/Login/register?parent=12',
           scene: 'session',
         });
+        // a fixed wait: no notice may follow the share
         await page.waitForTimeout(300);
         expect(await notices(page)).toEqual([]);
       });
@@ -407,6 +413,7 @@ test.describe('invitations', () => {
         await openApp(page, '#/yqing');
         await yqing(page).getByRole('button', { name: '分享给好友' }).click();
         await backend.waitFor('User/getInfo');
+        // a fixed wait: nothing may be shared or shown within it
         await page.waitForTimeout(500);
         expect(await nativeCalls(page, 'Wechat')).toEqual([]);
         expect(await notices(page)).toEqual([]);
@@ -504,65 +511,4 @@ test.describe('invitations', () => {
       expect(downloads).toBe(0);
     });
   });
-});
-
-test.describe('malformed replies', () => {
-  const bodies: [string, unknown][] = [
-    ['null', null],
-    ['a text', 'oops'],
-    ['a list of nulls', [null, null]],
-    ['a refusal', { state: 'fail', msg: '失败' }],
-    [
-      'records of wrong types',
-      [{ id: {}, title: [], jifen: {}, img: 5, info: {}, date: 'soon', is_add: [], name: null, end_time: {} }],
-    ],
-    ['a record of wrong types', { file: {}, user: [], jifen: {}, id: [], user_name: {}, end_time: [], price: {} }],
-  ];
-  const screens: [string, string[]][] = [
-    ['#/jifen', ['.jifen-offer-take', '.jifen-entry']],
-    ['#/qiandao', ['.qiandao-go']],
-    ['#/jifen-list', []],
-    ['#/jifen-duihuan', []],
-    ['#/yqing', ['.yqing-share', '.yqing-save']],
-    ['#/pin-tuan', ['.pin-row']],
-    ['#/pin-info?id=1', ['.pin-info-join']],
-    ['#/pin-order', []],
-  ];
-
-  for (const [what, body] of bodies) {
-    test(`every points and group-buy screen survives ${what} as every reply`, async ({ page, backend }) => {
-      test.setTimeout(60_000);
-      for (const path of [
-        'Quan/all',
-        'Quan/duihuan',
-        'User/qiandao',
-        'User/getInfo',
-        'User/jifen',
-        'User/duihuan_log',
-        'User/myYqing',
-        'Banner/all',
-        'Group/all',
-        'Group/info',
-      ]) {
-        backend.on(path, { json: body });
-      }
-      await simulateNative(page, { 'Wechat.shareWebpage': {} });
-      await seedStore(page, { user: SHOP });
-      for (const [i, [screen, controls]] of screens.entries()) {
-        await page.goto(`/?visit=${i}${screen}`);
-        await page.locator('#root-nav > .ion-page').first().waitFor();
-        await page.waitForTimeout(400);
-        for (const selector of controls) {
-          const control = page.locator(selector).first();
-          if (await control.isVisible().catch(() => false)) {
-            await control.click({ timeout: 2000 }).catch(() => undefined);
-            await page.waitForTimeout(300);
-          }
-        }
-      }
-      for (const path of ['Quan/all', 'User/jifen', 'User/duihuan_log', 'User/myYqing', 'Group/all', 'Group/info']) {
-        expect(backend.sent(path).length, path).toBeGreaterThan(0);
-      }
-    });
-  }
 });

@@ -1,10 +1,8 @@
 import type { Page } from '@playwright/test';
-import { expect, type FakeBackend, notices, openApp, seedStore, test } from './support/fixture';
+import { expect, type FakeBackend, notices, openApp, SHOP, seedStore, test } from './support/fixture';
 
 // Coupons (优惠券): the shop's own list from the personal centre, and the picker of order submission,
 // which hands the chosen coupon to a new order submission screen.
-
-const USER = { id: 7, phone: '13800000001', bus_name: '康宁大药房', idcard: '110101199001011234' };
 
 /** The end of a day in the phone's time zone (the tests run in Asia/Shanghai), in Unix seconds. */
 const endOf = (isoDay: string) => Math.floor(new Date(`${isoDay}T23:59:59+08:00`).getTime() / 1000);
@@ -13,7 +11,7 @@ const NEW_YEAR = { id: 11, price: '20', min_pay: '300', end_date: endOf('2031-12
 const SPRING = { id: 12, price: 30, min_pay: 500, end_date: endOf('2031-03-08'), is_use: '0' };
 const USED = { id: 13, price: '15', min_pay: '300', end_date: endOf('2031-01-01'), is_use: 1 };
 
-async function openCoupons(page: Page, backend: FakeBackend, hash: string, user: unknown = USER) {
+async function openCoupons(page: Page, backend: FakeBackend, hash: string, user: unknown = SHOP) {
   await seedStore(page, user ? { user } : {});
   await openApp(page, hash);
   void backend;
@@ -41,10 +39,12 @@ test.describe('the shop’s coupons', () => {
     // nothing to choose on this road
     await expect(list.getByRole('button', { name: /￥20/ })).toHaveCount(0);
     await cards.first().click();
+    // a fixed wait: order submission must not open within it
     await page.waitForTimeout(400);
     await expect(page.locator('order-sub-page')).toHaveCount(0);
     // loaded whole: reaching the end loads nothing more
     await list.locator('ion-content').evaluate((c) => (c as HTMLIonContentElement).scrollToBottom());
+    // a fixed wait: no second page may be asked for within it
     await page.waitForTimeout(500);
     expect(backend.sent('Quan/getMy')).toHaveLength(1);
     expect(backend.sent('Quan/getMy')[0].params).toEqual([['user', '7']]);
@@ -52,9 +52,9 @@ test.describe('the shop’s coupons', () => {
   });
 
   for (const [what, reply, user] of [
-    ['an empty list', { json: [] }, USER],
-    ['a refusal', { json: { state: 'fail', msg: 'x' } }, USER],
-    ['a failed request', { status: 500 }, USER],
+    ['an empty list', { json: [] }, SHOP],
+    ['a refusal', { json: { state: 'fail', msg: 'x' } }, SHOP],
+    ['a failed request', { status: 500 }, SHOP],
     ['no login', { json: [NEW_YEAR] }, null],
   ] as const) {
     test(`"暂无欢券" for ${what}`, async ({ page, backend }) => {
@@ -103,7 +103,7 @@ test.describe('the coupon picker', () => {
     backend.on('UserAddress/mainAddress', { json: false });
     backend.on('Quan/getCanUse', { json: { state: 'success', num: 2, data: [NEW_YEAR, SPRING] } });
     await seedStore(page, {
-      user: USER,
+      user: SHOP,
       rel_cart: [{ id: 1, name: '电子血压计', img_url: '', cart: 2, price: '175.00', attr: '', checked: true }],
       address: { id: 3, name: '李明', phone: '13800000000', area: '北京市-北京市-东城区', address: '东直门' },
     });

@@ -1,13 +1,20 @@
 import type { Page } from '@playwright/test';
-import { VERIFIED_USER } from './support/checkout';
-import { expect, type FakeBackend, notices, openApp, readStore, seedStore, test } from './support/fixture';
+import {
+  expect,
+  type FakeBackend,
+  notices,
+  openApp,
+  readStore,
+  SHOP,
+  seedStore,
+  test,
+  UNVERIFIED_SHOP,
+} from './support/fixture';
 
 // "再来一单" against the fake backend: an order's goods back into the purchase list at today's catalogue
 // (not the order's prices or 规格 names), merged with what the cart holds, the purchase list opened with
 // those lines ticked; withdrawn goods left out; no button for a backend that does not name the goods;
 // nothing added when the catalogue cannot be read; the price gate for a shop that has not been verified.
-
-const USER = VERIFIED_USER;
 
 /** An order line as a backend that orders again sends it: its product and 规格 by id. */
 const good = (goodId: number, guigeId: number | null, attr: string, num: number | string, price: string) => ({
@@ -69,7 +76,7 @@ const cartScreen = (page: Page) => page.locator('#root-nav > cart-page');
 
 async function openDetail(page: Page, backend: FakeBackend, record: unknown, stored: unknown = {}): Promise<void> {
   backend.on('Orders/info', { json: record });
-  await seedStore(page, { user: USER, ...(stored as Record<string, unknown>) });
+  await seedStore(page, { user: SHOP, ...(stored as Record<string, unknown>) });
   await openApp(page, '#/order-info?id=12');
   await expect(detail(page).locator('.oi-no')).toHaveText('订单编号：HL202611140001');
 }
@@ -176,7 +183,7 @@ test.describe('再来一单', () => {
         : { json: [] },
     );
     backend.on('Orders/info', { json: ORDER });
-    await seedStore(page, { user: USER });
+    await seedStore(page, { user: SHOP });
     await openApp(page, '#/order');
     await page.locator('order-page').getByRole('button', { name: '再来一单 HL12' }).click();
     await expect(cartScreen(page).locator('cart-row')).toHaveCount(3);
@@ -188,13 +195,13 @@ test.describe('再来一单', () => {
   });
 
   for (const [who, user, screen] of [
-    ['a shop that has not been verified goes to verification', { ...USER, idcard: '' }, 'user-info-page'],
+    ['a shop that has not been verified goes to verification', UNVERIFIED_SHOP, 'user-info-page'],
     ['with nobody logged in, the login screen', undefined, 'login-page'],
   ] as const) {
     test(`${who}, and nothing is read or added`, async ({ page, backend }) => {
       catalogue(backend);
       backend.on('Orders/info', { json: ORDER });
-      await seedStore(page, { user: USER });
+      await seedStore(page, { user: SHOP });
       await openApp(page, '#/order-info?id=12');
       await expect(detail(page).locator('.oi-no')).toHaveText('订单编号：HL202611140001');
       // the shop logged out, or another one logged in, while the detail was open

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, notices, openApp, scrollToEnd, test } from './support/fixture';
+import { expect, notices, openApp, repliesHandled, scrollToEnd, test } from './support/fixture';
 
 // Product search and the category browser of the second tab.
 
@@ -142,7 +142,8 @@ test.describe('search', () => {
     await backend.waitFor('Goods/search', 2);
     await searchFor(page, '钙片');
     await expect(search(page).locator('.pcard')).toHaveCount(3);
-    await page.waitForTimeout(1500);
+    // the late page in and dealt with
+    await repliesHandled(page);
     await expect(search(page).locator('.pcard')).toHaveCount(3);
     await expect(search(page).locator('.pcard-name').first()).toHaveText('维生素301');
   });
@@ -206,7 +207,8 @@ test.describe('category browser', () => {
     await brand(page).locator('.brand-top', { hasText: '营养食品' }).click();
     await expect(brand(page).locator('.brand-top.current')).toHaveText('营养食品');
     await expect(brand(page).locator('.brand-cate span')).toHaveText(['类41-0', '类41-1', '类41-2']);
-    await page.waitForTimeout(1200);
+    // the late reply in and dealt with
+    await repliesHandled(page);
     await expect(brand(page).locator('.brand-cate span')).toHaveText(['类41-0', '类41-1', '类41-2']);
     expect(asked(backend.sent('Category/all')).map((p) => p[0][1])).toEqual(['15', '25', '41']);
   });
@@ -223,7 +225,7 @@ test.describe('category browser', () => {
     for (const label of ['医疗器械', '家用器械']) {
       await brand(page).locator('.brand-top', { hasText: label }).click();
       await expect(brand(page).locator('.brand-top.current')).toHaveText(label);
-      await page.waitForTimeout(300);
+      await repliesHandled(page);
       await expect(brand(page).locator('.brand-cate')).toHaveCount(0);
     }
   });
@@ -238,6 +240,8 @@ test.describe('category browser', () => {
     await openBrandTab(page);
     const img = brand(page).locator('.brand-cate img');
     await expect(img).toHaveAttribute('src', /list-placeholder/);
+    await expect.poll(() => img.evaluate((el) => (el as HTMLImageElement).complete)).toBe(true);
+    // a fixed wait: no second load of the placeholder may follow within it
     await page.waitForTimeout(300);
     expect(placeholderLoads).toBe(1);
   });

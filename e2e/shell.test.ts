@@ -1,10 +1,10 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, recordViews, seedStore, test, views } from './support/fixture';
+import { expect, openApp, recordViews, SHOP, seedStore, test, views, viewsReach } from './support/fixture';
 
 // The cart tab asks for a login when nobody is logged in; the tests that use it as a plain tab log in.
-const USER = { id: 7, phone: '13800000001', bus_name: '康宁大药房', idcard: '110101199001011234' };
 
-// The navigator from the page's side: the root object exposes it.
+// The navigator from the page's side: the root object exposes it. Its pushes and panels resolve once
+// they are shown.
 async function nav(page: Page, script: string, arg?: unknown): Promise<void> {
   await page.evaluate(
     async ([body, a]) => {
@@ -13,7 +13,6 @@ async function nav(page: Page, script: string, arg?: unknown): Promise<void> {
     },
     [script, arg] as const,
   );
-  await page.waitForTimeout(700);
 }
 
 const enter = (name: string): [string, string][] => [
@@ -36,7 +35,7 @@ test.describe('tab frame', () => {
     await openApp(page);
     await expect(page.locator('ion-tab-button')).toHaveText(['首页', '全部商品', '进货单', '个人中心']);
     await expect(page.locator('ion-tab-button[tab="home"]')).toHaveClass(/tab-selected/);
-    await page.waitForTimeout(500);
+    await viewsReach(page, ['HomePage', 'did-enter']);
     const seen = (await views(page)).filter(([name]) => name !== 'TabsPage');
     expect(seen).toEqual([['HomePage', 'first-load'], ...enter('HomePage')]);
     // the other tabs' screens do not exist until their tab is chosen
@@ -48,7 +47,7 @@ test.describe('tab frame', () => {
     backend,
   }) => {
     void backend;
-    await seedStore(page, { user: USER });
+    await seedStore(page, { user: SHOP });
     await openApp(page);
     await recordViews(page);
     await page.click('ion-tab-button[tab="cart"]');
@@ -57,7 +56,7 @@ test.describe('tab frame', () => {
     await expect(page.locator('home-page')).toBeVisible();
     await page.click('ion-tab-button[tab="cart"]');
     await expect(page.locator('cart-page')).toBeVisible();
-    await page.waitForTimeout(300);
+    await viewsReach(page, ['CartPage', 'did-enter'], ['HomePage', 'did-enter'], ['CartPage', 'did-enter']);
     const seen = (await views(page)).filter(([, hook]) => hook !== 'will-leave' && hook !== 'did-leave');
     expect(seen).toEqual([
       ['CartPage', 'first-load'],
@@ -70,7 +69,7 @@ test.describe('tab frame', () => {
 
   test('a screen pushed onto a tab stays in its tab; the other tab keeps its own stack', async ({ page, backend }) => {
     void backend;
-    await seedStore(page, { user: USER });
+    await seedStore(page, { user: SHOP });
     await openApp(page);
     await page.click('ion-tab-button[tab="cart"]');
     await expect(page.locator('cart-page')).toBeVisible();
@@ -93,19 +92,21 @@ test.describe('root stack and modal panels', () => {
     backend,
   }) => {
     void backend;
-    await seedStore(page, { user: USER });
+    await seedStore(page, { user: SHOP });
     await openApp(page);
+    await recordViews(page);
     await page.click('ion-tab-button[tab="cart"]');
     await expect(page.locator('cart-page')).toBeVisible();
-    await page.waitForTimeout(300);
-    await recordViews(page);
+    // the tab's own hooks are over: the record starts after them
+    await viewsReach(page, ['CartPage', 'did-enter']);
+    await views(page);
     await nav(page, `await nav.pushRoot('BrowerPage', { title: '网页', url: 'about:blank' })`);
     // a screen on the root stack covers the tab bar
     await expect(page.locator('#root-nav > brower-page')).toBeVisible();
     await expect(page.locator('ion-tab-bar')).toBeHidden();
     await page.locator('#root-nav > brower-page ion-back-button').click();
     await expect(page.locator('#root-nav > brower-page')).toHaveCount(0);
-    await page.waitForTimeout(300);
+    await viewsReach(page, ['CartPage', 'did-enter']);
     const seen = await views(page);
     expect(seen.filter(([name]) => name === 'CartPage')).toEqual([
       ['CartPage', 'will-leave'],
@@ -127,7 +128,7 @@ test.describe('root stack and modal panels', () => {
     await expect(panel.locator('ion-title')).toHaveText('面板');
     await panel.locator('.modal-close').click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
-    await page.waitForTimeout(300);
+    await viewsReach(page, ['HomePage', 'did-enter']);
     const seen = await views(page);
     expect(seen.filter(([name]) => name === 'HomePage')).toEqual([
       ['HomePage', 'will-leave'],
@@ -171,6 +172,7 @@ test.describe('root stack and modal panels', () => {
     expect(box).toMatchObject({ x: 0, width: 390 });
     // a fresh home screen, created for the new frame
     await expect(page.locator('home-page')).toHaveCount(2);
+    await viewsReach(page, ['HomePage', 'did-enter']);
     const seen = await views(page);
     expect(seen.filter(([name, hook]) => hook === 'first-load' && name !== 'TabsPage')).toEqual([
       ['HomePage', 'first-load'],
@@ -212,6 +214,8 @@ test.describe('embedded web page', () => {
     const screen = page.locator('#root-nav > brower-page');
     await expect(screen.locator('ion-title')).toHaveText('广告');
     await expect(screen.locator('iframe')).toHaveAttribute('src', 'about:blank');
+    // a fixed wait: nothing may run within it
+    await page.waitForTimeout(500);
     expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
   });
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, logInThroughApp, test } from './support/fixture';
+import { expect, logInThroughApp, settled, test } from './support/fixture';
 
 // Every control of the purchase list, order submission, the SKU chooser and the address screens is at least
 // 44×44 px to the touch (the visible symbol may be smaller within). A control wrapped in its label is
@@ -56,7 +56,7 @@ test.describe('tap targets of at least 44×44', () => {
     await page.goto('about:blank');
     await page.goto('/' + hash);
     await page.locator(ready).first().waitFor();
-    await page.waitForTimeout(400);
+    await settled(page);
   };
 
   test('the purchase list, order submission and the chooser', async ({ page, pageErrors }) => {

@@ -1,20 +1,13 @@
 import type { Page } from '@playwright/test';
-import { expect, type FakeBackend, navigate, notices, openApp, seedStore, test } from './support/fixture';
+import { expect, type FakeBackend, navigate, notices, openApp, SHOP, seedStore, test } from './support/fixture';
 
 // Requests that are never answered, against the fake backend with the page's clock in hand: each fails
 // after the time limit (15 s by default) as a request without a reply does, so the screen's failure path
 // runs and no loading indicator or backdrop outlives it.
 
-const USER = { id: 7, phone: '13800000000', bus_name: '康宁大药房', idcard: '110101199003074518' };
 const LIMIT_MS = 15_000;
 
 const PRODUCT = { id: 12, name: '复方丹参片', img_url: 'Uploads/goods/12.png', price: '18.00', old_price: 0 };
-
-/** Lets the page run for a while on its own clock, and lets what that started settle. */
-async function runFor(page: Page, ms: number): Promise<void> {
-  await page.clock.runFor(ms);
-  await page.waitForTimeout(300);
-}
 
 interface Case {
   what: string;
@@ -127,7 +120,7 @@ const cases: Case[] = [
           is_main: 1,
         },
         // chosen by this very shop, so order submission offers it
-        address_user: JSON.stringify(String(USER.id)),
+        address_user: JSON.stringify(String(SHOP.id)),
       });
       await openApp(page, '#/order-sub');
       const sub = page.locator('order-sub-page');
@@ -149,15 +142,17 @@ const cases: Case[] = [
 for (const c of cases) {
   test(`an unanswered request fails after 15 s: ${c.what}`, async ({ page, backend }) => {
     for (const path of c.hung) backend.on(path, { hang: true });
-    await seedStore(page, { user: USER });
+    await seedStore(page, { user: SHOP });
     await page.clock.install();
     await c.start(page, backend);
     // the page's time stands still from half a second on; the requests went out a moment before (so at
     // most 15 s have passed for them 12 s later, if that moment was under 2.5 s, and 15 s have 15 s later)
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
-    await runFor(page, LIMIT_MS - 3000);
+    await page.clock.runFor(LIMIT_MS - 3000);
+    // a fixed wait: what the timers started must not give up on the requests early
+    await page.waitForTimeout(300);
     await c.waiting(page);
-    await runFor(page, 3000);
+    await page.clock.runFor(3000);
     await page.clock.resume();
     await c.failed(page);
     // each gave up once, and nothing was sent again

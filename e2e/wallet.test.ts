@@ -1,10 +1,18 @@
 import type { Page } from '@playwright/test';
-import { expect, type FakeBackend, navigate, notices, openApp, seedStore, test } from './support/fixture';
+import {
+  expect,
+  type FakeBackend,
+  navigate,
+  notices,
+  openApp,
+  repliesHandled,
+  SHOP,
+  seedStore,
+  test,
+} from './support/fixture';
 
 // The balance top-up against the fake backend: options and their check marks, the channel, the top-up
 // order, and both payment roads through the simulated cashier.
-
-const USER = { id: 7, phone: '13800000000', bus_name: '康宁大药房', idcard: '110101199003074518' };
 
 const OPTIONS = [
   { money: 100, num: 110 },
@@ -23,7 +31,7 @@ const tiles = (page: Page) => wallet(page).getByRole('checkbox');
 async function open(page: Page, backend: FakeBackend, options: unknown = OPTIONS): Promise<void> {
   backend.on('AddMoney/addType', { json: options });
   backend.on('User/getInfo', { json: { user_name: '李明', balance: '350.00' } });
-  await seedStore(page, { user: USER });
+  await seedStore(page, { user: SHOP });
   await page.route('**/demo/pay/notify', (route) =>
     route.fulfill({ status: 200, contentType: 'application/json', body: '{"state":"success"}' }),
   );
@@ -178,7 +186,7 @@ test.describe('top-up', () => {
     backend.on('AddMoney/add', { json: { state: 'success', no: 'CZ2026001' } });
     backend.on('Pay/addmoney_pay', { text: ORDER_STRING });
     await page.route('**/demo/pay/notify', (route) => route.fulfill({ status: 200, body: '{"state":"success"}' }));
-    await seedStore(page, { user: USER });
+    await seedStore(page, { user: SHOP });
     await openApp(page, '#/add-money');
     await expect(wallet(page).locator('.am-balance-value')).toHaveText('350.00');
     await wallet(page).getByRole('button', { name: '确认付款' }).click();
@@ -197,7 +205,7 @@ test.describe('top-up', () => {
     await expect.poll(() => notices(page)).toEqual(['支付失败']);
     await wallet(page).getByRole('button', { name: '确认付款' }).click();
     await backend.waitFor('Paywx/addMoney', 2);
-    await page.waitForTimeout(400);
+    await repliesHandled(page);
     expect(await notices(page)).toEqual(['支付失败']);
     await expect(page.locator('.app-cashier')).toHaveCount(0);
     await expect(page.locator('ion-alert')).toHaveCount(0);
@@ -217,7 +225,7 @@ test.describe('top-up', () => {
         await wallet(page).getByRole('radio', { name: channel }).click();
         await wallet(page).getByRole('button', { name: '确认付款' }).click();
         await backend.waitFor('AddMoney/add');
-        await page.waitForTimeout(400);
+        await repliesHandled(page);
         expect(backend.sent('Pay/addmoney_pay')).toHaveLength(0);
         expect(backend.sent('Paywx/addMoney')).toHaveLength(0);
         await expect(page.locator('.app-cashier')).toHaveCount(0);
@@ -235,6 +243,7 @@ test.describe('top-up', () => {
       await open(page, backend, options);
       await expect(tiles(page)).toHaveCount(0);
       await wallet(page).getByRole('button', { name: '确认付款' }).click();
+      // a fixed wait: no order may be sent within it
       await page.waitForTimeout(400);
       expect(backend.sent('AddMoney/add')).toHaveLength(0);
     });
@@ -243,7 +252,7 @@ test.describe('top-up', () => {
   test('before the options arrive, 确认付款 starts nothing', async ({ page, backend }) => {
     backend.on('AddMoney/addType', { json: OPTIONS, delay: 1500 });
     backend.on('User/getInfo', { json: { balance: '350.00' } });
-    await seedStore(page, { user: USER });
+    await seedStore(page, { user: SHOP });
     await openApp(page, '#/add-money');
     await backend.waitFor('User/getInfo');
     await wallet(page).getByRole('button', { name: '确认付款' }).click();
@@ -258,7 +267,8 @@ test.describe('top-up', () => {
     await pay.click();
     await pay.click();
     await backend.waitFor('AddMoney/add');
-    await page.waitForTimeout(900);
+    // the reply (600 ms late) dealt with: the second tap sent nothing meanwhile
+    await repliesHandled(page);
     expect(backend.sent('AddMoney/add')).toHaveLength(1);
     // once answered, the button works again
     await pay.click();

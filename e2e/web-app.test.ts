@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import type { BrowserContext, Locator, Page } from '@playwright/test';
-import { expect, type FakeBackend, logInThroughApp, seedStore, showModal, test } from './support/fixture';
+import { expect, type FakeBackend, logInThroughApp, SHOP, seedStore, showModal, test } from './support/fixture';
 import { PHONE_BASICS, simulateNative } from './support/native';
 
 // The installable web app on the built app: its manifest and Chromium's verdict on installing it, opening
@@ -14,7 +14,6 @@ import { PHONE_BASICS, simulateNative } from './support/native';
 // The other browser tests block service workers (page.route fakes the backend, and a worker's own requests pass
 // it by); the tests here that need the worker allow it for themselves.
 
-const USER = { id: 7, phone: '13800000000', bus_name: '康宁大药房', idcard: '110101199003074518' };
 const LINES = [
   { id: 11, name: '医用外科口罩', img_url: 'Uploads/goods/11.svg', cart: 2, price: '19.90', attr: '50只' },
   { id: 12, name: '电子体温计', img_url: 'Uploads/goods/12.svg', cart: 1, price: '35.00', attr: '' },
@@ -124,7 +123,7 @@ test.describe('with the service worker', () => {
   }) => {
     void pageErrors;
     const violations = watchPolicy(page);
-    await seedStore(page, { user: USER, cart: LINES });
+    await seedStore(page, { user: SHOP, cart: LINES });
     await page.goto('/');
     await page.locator('ion-tab-bar').waitFor();
     const home = page.locator('#root-nav > tabs-page home-page');
@@ -250,6 +249,7 @@ test.describe('with the service worker', () => {
     await startUpOver(page);
     expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
     await context.setOffline(true);
+    // a fixed wait: no banner may come within it
     await page.waitForTimeout(300);
     await expect(page.getByText(OFFLINE)).toHaveCount(0);
     await expect(page.locator('ion-app')).toHaveJSProperty('offsetTop', 0);
@@ -515,7 +515,7 @@ test.describe('wide screens: a centred phone-wide column', () => {
 
   for (const wide of WIDE) {
     test(`at 1280×800, ${wide.name} lies inside the column`, async ({ page, backend }) => {
-      await seedStore(page, { user: USER, cart: LINES });
+      await seedStore(page, { user: SHOP, cart: LINES });
       const parts = await wide.open(page, backend);
       for (const part of parts) await expectInColumn(page, part);
       await expectQuietOutside(page);

@@ -64,7 +64,6 @@ export interface TestBackend {
   get(path: string, params?: Record<string, string | number>): Promise<unknown>;
   /** POST api.php/<path>?user=<user> with a JSON body, as the app sends it. */
   post(path: string, user: number | string, body: unknown): Promise<unknown>;
-  /** The Cookie header of the shop's session. */
   cookie(user: number): Promise<string>;
   /** The backend's database, for a test that looks at rows or changes them. */
   db: Db;

@@ -65,7 +65,7 @@ export class UploadGate {
     private readonly secret: Buffer,
   ) {}
 
-  /** The admitted upload, or why it is refused. */
+  /** The admitted upload, or the refusal; an address over its share of the window hears 'often' even when busy. */
   async admit(address: string, nowMs: number): Promise<AdmittedUpload | 'busy' | 'often'> {
     const since = nowMs - UPLOAD_WINDOW_MS;
     const key = createHmac('sha256', this.secret).update(`upload:${address}`).digest('hex');

@@ -1,8 +1,5 @@
-// Records the purchase-list and checkout tests share: the logged-in shop, a cart line as the chooser
-// stores it, and a signed WeChat prepay reply.
-
-/** The verified shop stored as the logged-in user. */
-export const VERIFIED_USER = { id: 7, phone: '13800000001', bus_name: '康宁大药房', idcard: '110101199001011234' };
+// Records the purchase-list and checkout tests share: a cart line as the chooser stores it, and a signed
+// WeChat prepay reply.
 
 /** A cart line as the chooser stores it (no tick), its picture named after the product. */
 export const cartLine = (id: number, name: string, cart: number | string, price: number | string, attr = '') => ({

@@ -100,6 +100,8 @@ export interface Fixtures {
 
 export const test = base.extend<Fixtures>({
   pageErrors: async ({ page }, use) => {
+    // every test has this fixture, the journeys against the demo backend as well
+    await countReplies(page);
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(String(error.stack ?? error)));
     await page.addInitScript(() => {
@@ -149,6 +151,94 @@ export const test = base.extend<Fixtures>({
 });
 
 export { expect };
+
+/**
+ * Keeps, in the page, the backend requests whose reply has not been dealt with yet: a reply counts as dealt
+ * with one task after its body has been read, when what the app does with it has run, or one task after it
+ * came when nothing started reading it by then.
+ */
+async function countReplies(page: Page): Promise<void> {
+  // for every page of the test's browser context: some tests open the app afresh in a new one
+  await page.context().addInitScript(() => {
+    const w = window as unknown as { __unread: string[] };
+    w.__unread = [];
+    const send = window.fetch.bind(window);
+    // the page's own timer, taken before a test's fake clock can stand it still
+    const later = window.setTimeout.bind(window);
+    window.fetch = async (input, init) => {
+      const url = input instanceof Request ? input.url : String(input);
+      if (!url.includes('/api.php/')) return send(input, init);
+      w.__unread.push(url);
+      let dealtWith = false;
+      const done = () =>
+        later(() => {
+          if (dealtWith) return;
+          dealtWith = true;
+          w.__unread.splice(w.__unread.indexOf(url), 1);
+        }, 0);
+      let response: Response;
+      try {
+        response = await send(input, init);
+      } catch (error) {
+        done();
+        throw error;
+      }
+      let reading = false;
+      const read = response.text.bind(response);
+      response.text = () => {
+        reading = true;
+        return read().finally(done);
+      };
+      later(() => {
+        if (!reading) done();
+      }, 0);
+      return response;
+    };
+  });
+}
+
+/** Waits until every reply the page has asked the backend for has come and has been dealt with. */
+export async function repliesHandled(page: Page): Promise<void> {
+  // polled on a timer of the test tool's own: a fake clock holds the page's animation frames
+  await page
+    .waitForFunction(() => (window as unknown as { __unread: string[] }).__unread.length === 0, undefined, {
+      polling: 20,
+      timeout: 10_000,
+    })
+    .catch(async (error: unknown) => {
+      const open = await page.evaluate(() => (window as unknown as { __unread: string[] }).__unread.slice());
+      throw new Error(`replies not dealt with: ${open.join(', ')}\n${String(error)}`);
+    });
+}
+
+/**
+ * Waits until the screen has settled: every reply dealt with, every picture in view loaded or failed (one
+ * left to load when scrolled to is not asked for before), and no transition or animation running (those
+ * that run for ever, such as a spinner, aside).
+ */
+export async function settled(page: Page): Promise<void> {
+  await repliesHandled(page);
+  await page.waitForFunction(
+    () =>
+      [...document.images].every((img) => {
+        if (img.complete || img.loading !== 'lazy') return img.complete;
+        const box = img.getBoundingClientRect();
+        const inView =
+          box.width > 0 &&
+          box.height > 0 &&
+          box.bottom > 0 &&
+          box.right > 0 &&
+          box.top < innerHeight &&
+          box.left < innerWidth;
+        return !inView;
+      }) &&
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+    undefined,
+    { polling: 20 },
+  );
+}
 
 /** Writes store values before the app starts (the browser store keeps JSON text under "__mydb."). */
 export async function seedStore(page: Page, values: Record<string, unknown>): Promise<void> {
@@ -213,8 +303,32 @@ export async function recordViews(page: Page): Promise<void> {
   });
 }
 
+/** The view hooks recorded since the last call, taken from the record. */
 export async function views(page: Page): Promise<[string, string][]> {
   return page.evaluate(() => (window as unknown as { __views: [string, string][] }).__views.splice(0));
+}
+
+/**
+ * Waits until every one of `hooks` ([screen name, hook]) has been recorded (as often as it is named),
+ * leaving the record as it is: a screen hears its did- hooks only once its transition is over.
+ */
+export async function viewsReach(page: Page, ...hooks: [string, string][]): Promise<void> {
+  await expect
+    .poll(async () => {
+      const seen = await page.evaluate(() =>
+        (window as unknown as { __views: [string, string][] }).__views.map(([name, hook]) => `${name} ${hook}`),
+      );
+      // a hook named twice is waited for twice
+      return hooks
+        .map(([name, hook]) => `${name} ${hook}`)
+        .filter((hook) => {
+          const at = seen.indexOf(hook);
+          if (at < 0) return true;
+          seen.splice(at, 1);
+          return false;
+        });
+    })
+    .toEqual([]);
 }
 
 /** The texts of the notices shown so far, in order. */
@@ -232,8 +346,25 @@ export async function scrollToEnd(page: Page, screen: string): Promise<void> {
   }, screen);
 }
 
+/** The logged-in shop as the app stores it: verified (its identity number is on record), so it sees prices. */
+export const SHOP = { id: 7, phone: '13800000000', bus_name: '康宁大药房', idcard: '110101199003074518' };
+
+/** The same shop before its real-name verification: prices stay hidden from it. */
+export const UNVERIFIED_SHOP = { ...SHOP, idcard: '' };
+
+/** Another verified shop, for what one shop must never see of another's. */
+export const OTHER_SHOP = { id: 8, phone: '13900000000', bus_name: '仁和诊所', idcard: '110101199202022345' };
+
+/** The backend's reply to a shop's login (it names the shop `name`, where the store says `bus_name`). */
+export function loginReply(shop: typeof SHOP) {
+  return { state: 'success', id: shop.id, phone: shop.phone, name: shop.bus_name, idcard: shop.idcard };
+}
+
 /** The verified shop of the demo backend's seed data. */
 export const SEEDED_SHOP = { phone: '13800000000', pwd: 'youcai2024' };
+
+/** The demo backend's other seeded shop, verified as well. */
+export const OTHER_SEEDED_SHOP = { phone: '13900000000', pwd: 'youcai2024' };
 
 /**
  * Logs in through the app's login screen, against the demo backend (which then holds the shop's session),

@@ -18,7 +18,6 @@ export class MyApp extends LitElement {
   navigator: AppNavigator | undefined;
 
   @state() private offline = false;
-  /** Switches to the waiting new version, when there is one. */
   @state() private switchToUpdate: (() => void) | undefined;
 
   protected override createRenderRoot(): HTMLElement {

@@ -40,7 +40,6 @@ export const settings = {
   wechatAppId: text(env.VITE_WECHAT_APPID, ''),
   /** The outside parcel-tracking page; the waybill number goes into its query parameter `nu`. */
   trackingUrl: text(env.VITE_TRACKING_URL, backendUrl + 'track.html'),
-  /** The about screen: service telephone and service WeChat account. */
   serviceTel: text(env.VITE_SERVICE_TEL, '400-800-1234'),
   serviceWechat: text(env.VITE_SERVICE_WECHAT, 'helan-youcai'),
   /** The about screen's introduction, one entry per paragraph (separated by "|" in the variable). */

@@ -20,7 +20,7 @@ const READ_EVERY_MS = 150;
 
 @customElement('scan-view')
 export class ScanView extends LitElement {
-  /** Whether the camera's picture is showing. */
+  /** Until the camera's picture shows, the hint says that the camera is opening. */
   @state() private live = false;
 
   @query('video') private video!: HTMLVideoElement;
@@ -30,7 +30,6 @@ export class ScanView extends LitElement {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private finished = false;
   private settle: (code: string | undefined) => void = () => {};
-  /** The control that had the focus before, which gets it back. */
   private opener: HTMLElement | null = null;
   /** Back closes the camera as "取消" does. */
   private readonly back = new BackCloser(this, () => this.finish(undefined));
@@ -89,7 +88,6 @@ export class ScanView extends LitElement {
     this.read(reader);
   }
 
-  /** Reads the camera's picture until a code is found or the scan ends. */
   private read(reader: CodeDetector): void {
     if (this.finished) return;
     const next = () => {
@@ -113,7 +111,6 @@ export class ScanView extends LitElement {
     );
   }
 
-  /** Ends the scan: the camera goes off, the view goes, and the shop is back where it was. */
   private finish(code: string | undefined, notice?: string): void {
     if (this.finished) return;
     this.finished = true;

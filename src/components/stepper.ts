@@ -1,6 +1,5 @@
 import { addIcons } from 'ionicons';
 import { html, type TemplateResult } from 'lit';
-import { live } from 'lit/directives/live.js';
 import { addSymbol, removeSymbol } from '../app/icons';
 import { quantityUp, typedDigits, typedQuantity } from '../lib/quantity';
 import { util } from '../prodivers/util';
@@ -19,8 +18,10 @@ export interface StepperActions {
  * The quantity stepper through which the shop chooses how many units it takes (the purchase list, the
  * SKU chooser, the group-buy detail): "减少", the field "数量", "增加". The field opens the numeric keypad
  * and is taken when the shop leaves it (or presses the keypad's enter key); a quantity below 1 or above
- * 99,999 is refused with a notice and the field shows the old quantity again. Its parts carry `prefix`
- * in their class names.
+ * 99,999 is refused with a notice and the field shows the old quantity again. The field is written when
+ * the held quantity changes, never merely because its screen draws again (the group-buy detail does so every
+ * second for its countdown), so digits not yet taken stay as typed. Its parts carry `prefix` in their class
+ * names.
  */
 export function quantityStepper(prefix: string, value: number, on: StepperActions): TemplateResult {
   const typed = (e: Event) => {
@@ -56,7 +57,7 @@ export function quantityStepper(prefix: string, value: number, on: StepperAction
       enterkeyhint="done"
       autocomplete="off"
       aria-label="数量"
-      .value=${live(String(value))}
+      .value=${String(value)}
       @input=${typed}
       @change=${done}
       @keydown=${(e: KeyboardEvent) => {

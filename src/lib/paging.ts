@@ -59,7 +59,6 @@ export class PageGuard {
   /** Each key on its way, with a mark of the request that holds it. */
   private readonly pending = new Map<string, object>();
 
-  /** Whether a request with this key is on its way. */
   has(key: string | number): boolean {
     return this.pending.has(String(key));
   }

@@ -137,12 +137,10 @@ export class UtilProdiver {
     this.timeLimitMs = deps.timeLimitMs ?? DEFAULT_TIME_LIMIT_MS;
   }
 
-  /** An address under the base address (pages, pictures). */
   url(path: string): string {
     return joinUrl(this.URL, path);
   }
 
-  /** An address under the API address. */
   api(path: string): string {
     return joinUrl(this.HOST, path);
   }

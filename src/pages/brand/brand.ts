@@ -28,7 +28,7 @@ export const TOP_CATEGORIES: readonly { id: number; label: string }[] = [
 /** The second tab's root: the top-level categories on the left, the chosen one's sub-categories on the right. */
 @customElement('brand-page')
 export class BrandPage extends Page<'BrandPage'> {
-  /** The top-level category marked as current. */
+  /** The top-level category marked as current; the screen opens on "热门品牌". */
   @state() current = 15;
   @state() list: Category[] = [];
 
@@ -39,7 +39,6 @@ export class BrandPage extends Page<'BrandPage'> {
     this.load(this.current);
   }
 
-  /** Marks a top-level category at once and asks for its sub-categories. */
   choose(id: number): void {
     this.current = id;
     this.load(id);

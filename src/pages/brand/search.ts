@@ -26,7 +26,6 @@ const FOCUS_DELAY_MS = 200;
  */
 @customElement('search-page')
 export class SearchPage extends Page<'SearchPage'> {
-  /** The search text as typed. */
   @state() keyword = '';
   @state() list: Product[] = [];
 
@@ -68,7 +67,7 @@ export class SearchPage extends Page<'SearchPage'> {
     this.focusTimer = undefined;
   }
 
-  /** "搜索": the results are emptied and the first page is asked for. */
+  /** "搜索", the button or the keyboard's search key. */
   search(): void {
     this.latest.start();
     // pages of the old search still on their way no longer hold back the new one's
@@ -142,6 +141,7 @@ export class SearchPage extends Page<'SearchPage'> {
           <input
             class="search-input"
             type="search"
+            aria-label="产品名称"
             enterkeyhint="search"
             placeholder="请输入产品的名称"
             .value=${this.keyword}

@@ -46,7 +46,6 @@ export class CartRow extends LitElement {
     this.host?.rows.add(this);
   }
 
-  /** Runs a change of the line, then draws the line again (its box and its quantity). */
   private thenRedraw(change: () => void): void {
     change();
     this.requestUpdate();

@@ -116,7 +116,6 @@ export class CartPage extends Page<'CartPage'> implements CartRowHost {
 
   // ---- the operations of the purchase list ----
 
-  /** Ticks an unticked line or unticks a ticked one. */
   check(line: CartLine): void {
     const key = lineKey(line.id);
     const held = this.byKey.get(key);
@@ -141,7 +140,6 @@ export class CartPage extends Page<'CartPage'> implements CartRowHost {
     this.redrawRows();
   }
 
-  /** A quantity typed into the line's field or reached with its plus symbol. */
   setQuantity(line: CartLine, quantity: number): void {
     if (!this.holds(line)) return;
     line.cart = quantity;
@@ -204,13 +202,12 @@ export class CartPage extends Page<'CartPage'> implements CartRowHost {
     void this.pushRoot('GoodInfoPage', { id: line.id });
   }
 
-  /** After every change of the lines: the stored cart, the ticked lines' total. */
+  /** Called after every change of the lines, so that neither the stored cart nor the total lags behind. */
   private last(): void {
     quietly(store.set('cart', storedCart(this.lines)));
     this.realCart();
   }
 
-  /** The total shown, from the ticked lines as they now stand. */
   private realCart(): void {
     this.repay = selectionTotal(this.byKey, this.selection, this.amountOf);
   }

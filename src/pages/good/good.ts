@@ -75,7 +75,6 @@ export class GoodPage extends Page<'GoodPage'> {
     }
   }
 
-  /** Requests one page with the operation of the screen's mode and applies its reply when it comes. */
   private async loadPage(p: number): Promise<void> {
     const reply = this.category
       ? await util.getByCate(p, this.cateId)

@@ -51,7 +51,6 @@ export class SmsCodeControl<R> implements ReactiveController {
     });
   }
 
-  /** The mobile-number and SMS-code rows of the form, the code row ending in the send-code label. */
   rows(phone: string, verify: string, set: (field: 'phone' | 'verify', value: string) => void): TemplateResult {
     return html`${phoneField(phone, (v) => set('phone', v))}
     ${codeField(verify, (v) => set('verify', v), this.label(phone))}`;

@@ -51,7 +51,7 @@ export class AddMoneyPage extends Page<'AddMoneyPage'> {
     this.loadBalance();
   }
 
-  /** The balance as the backend holds it now. */
+  /** The balance shown is always the backend's: asked for again after a top-up, never raised here. */
   private loadBalance(): void {
     onReply(util.getInfo(), (profile) => {
       if (profile) this.profile = profile;

@@ -50,7 +50,6 @@ addIcons({
  */
 @customElement('order-info-page')
 export class OrderInfoPage extends Page<'OrderInfoPage'> {
-  /** The order as loaded; an empty record until the reply comes. */
   @state() order: OrderRecord = { good: [] };
 
   /** Set while the Alipay order string is on its way, so a second tap does not open a second cashier. */

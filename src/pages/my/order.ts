@@ -27,7 +27,6 @@ import './order.css';
  */
 @customElement('order-page')
 export class OrderPage extends Page<'OrderPage'> {
-  /** The marked tab's state. */
   @state() current: OrderStateNumber = ORDER_TABS[0].state;
   @state() list: OrderSummary[] = [];
   /**
@@ -81,7 +80,6 @@ export class OrderPage extends Page<'OrderPage'> {
   private readonly nextRequest = (): PageRequest | undefined =>
     nextPageRequest(this.list.length, (p) => this.loadPage(p), this.current + ':');
 
-  /** A tab change empties the list at once and asks for the first page of the new state. */
   selectTab(stateNumber: OrderStateNumber): void {
     if (stateNumber === this.current) return;
     this.current = stateNumber;

@@ -35,7 +35,7 @@ export class PinInfoPage extends Page<'PinInfoPage'> {
   /** Whether the offer's request has answered (or failed): until then joining waits for it. */
   @state() answered = false;
 
-  /** The closing time of the loaded record; none until it has arrived. */
+  /** Kept so that the countdown can go on when the screen is back in the document; none until the offer has come. */
   private endTime: Seconds | undefined;
   private stopCountdown: (() => void) | undefined;
 
