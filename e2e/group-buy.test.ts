@@ -386,10 +386,7 @@ test.describe('the quantity of a group buy', () => {
     });
   }
 
-  test('digits typed and not yet taken survive the countdown drawing the screen again', async ({
-    page,
-    backend,
-  }) => {
+  test('digits typed and not yet taken survive the countdown drawing the screen again', async ({ page, backend }) => {
     backend.on('Group/info', { json: offer(12, { end_time: X + DHMS }) });
     await seedStore(page, { user: SHOP });
     await page.clock.install({ time: X * 1000 });
