@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { expect, type FakeBackend, notices, openApp, repliesHandled, SHOP, seedStore, test } from './support/fixture';
 
 // The product detail: its pictures, texts and prices, the sanitised rich text, the favourite toggle and
@@ -27,6 +27,159 @@ async function slides(page: Page): Promise<string[]> {
     .locator('good-info-page app-slideshow')
     .evaluate((el) => (el as unknown as { pictures: string[] }).pictures.map((p) => new URL(p).pathname));
 }
+
+/** Counts, from start-up on, the loading indicators put up (however briefly). */
+async function countIndicators(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __indicators: number };
+    w.__indicators = 0;
+    document.addEventListener('ionLoadingWillPresent', () => {
+      w.__indicators++;
+    });
+  });
+}
+
+const indicators = (page: Page) => page.evaluate(() => (window as unknown as { __indicators: number }).__indicators);
+
+/**
+ * Holds back the detail's code (its first fetch, whether by a tap or by the prefetch once the app is
+ * idle), so no detail screen can be made until `release` lets it through.
+ */
+async function holdDetailCode(page: Page): Promise<{ held: () => number; release: () => Promise<void> }> {
+  const held: Route[] = [];
+  await page.route(/\/assets\/good-info-[^/]*\.js$/, (route) => {
+    held.push(route);
+  });
+  return {
+    held: () => held.length,
+    release: async () => {
+      for (const route of held.splice(0)) await route.continue();
+    },
+  };
+}
+
+/** The home screen with one product in its flash-sale strip, for a verified shop. */
+async function homeWithProduct(page: Page, backend: FakeBackend): Promise<void> {
+  backend.on('Goods/all', (r) =>
+    r.params.find(([k]) => k === 'type')?.[1] === '3' ? { json: [{ ...PRODUCT, end_time: 1 }] } : { json: [] },
+  );
+  await seedStore(page, { user: SHOP });
+  await countIndicators(page);
+  await openApp(page);
+}
+
+test.describe('opening from a tap', () => {
+  test('the product is asked for at the tap, before the screen exists; a reply in by then shows no indicator', async ({
+    page,
+    backend,
+  }) => {
+    stock(backend);
+    const code = await holdDetailCode(page);
+    await homeWithProduct(page, backend);
+    await page.locator('home-page .home-good').click();
+    await backend.waitFor('UserColl/hasColl');
+    // in the order the screen has always asked, all three while there is no screen yet
+    expect(
+      backend.requests.map((r) => r.path).filter((p) => /^(Goods\/info|Base\/peisong|UserColl\/)/.test(p)),
+    ).toEqual(['Goods/info', 'Base/peisong', 'UserColl/hasColl']);
+    expect(backend.sent('Goods/info')[0].params).toEqual([['id', '21']]);
+    await expect.poll(code.held).toBeGreaterThan(0);
+    await expect(page.locator('good-info-page')).toHaveCount(0);
+
+    await code.release();
+    const info = page.locator('#root-nav > good-info-page');
+    await expect(info.locator('.good-info-name')).toHaveText('阿莫西林胶囊');
+    await expect(info.locator('.good-info-peisong')).toHaveText('满300元包邮');
+    // a fixed wait: nothing may follow (an indicator, had one been due, is put up 150 ms after the tap)
+    await page.waitForTimeout(400);
+    expect(await indicators(page)).toBe(0);
+    // nothing is asked twice
+    for (const path of ['Goods/info', 'Base/peisong', 'UserColl/hasColl']) expect(backend.sent(path)).toHaveLength(1);
+  });
+
+  test('a quick reply shows no indicator; a held one still shows 加载中... until it comes', async ({
+    page,
+    backend,
+  }) => {
+    stock(backend);
+    // quick: long enough for an indicator to be put up, too short for one to be worth seeing
+    backend.on('Goods/info', { json: PRODUCT, delay: 50 }, { json: PRODUCT, delay: 1200 });
+    await homeWithProduct(page, backend);
+    const info = page.locator('#root-nav > good-info-page');
+
+    await page.locator('home-page .home-good').click();
+    await expect(info.locator('.good-info-name')).toHaveText('阿莫西林胶囊');
+    // a fixed wait: nothing may follow (an indicator, had one been due, is put up 150 ms after the tap)
+    await page.waitForTimeout(400);
+    expect(await indicators(page)).toBe(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await info.locator('ion-back-button').click();
+    await expect(info).toHaveCount(0);
+
+    await page.locator('home-page .home-good').click();
+    await expect(page.locator('ion-loading')).toContainText('加载中...');
+    await expect(info.locator('.good-info-name')).toHaveText('');
+    await expect(info.locator('.good-info-name')).toHaveText('阿莫西林胶囊');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(await indicators(page)).toBe(1);
+  });
+
+  test('a quick product is in the screen from its first frame; a slow one does not hold the screen up', async ({
+    page,
+    backend,
+  }) => {
+    stock(backend);
+    // the first open loads the screen's code; then a reply in after the screen would have been drawn
+    // without its short wait, but well within it; then a slow one
+    backend.on('Goods/info', { json: PRODUCT }, { json: PRODUCT, delay: 15 }, { json: PRODUCT, delay: 600 });
+    // when each screen was put in the document (after the tap), and whether its name had its text when
+    // the screen first drew it
+    await page.addInitScript(() => {
+      const w = window as unknown as { __opened: { after: number; named: boolean }[]; __tap: number };
+      w.__opened = [];
+      addEventListener('pointerup', (e) => (w.__tap = e.timeStamp), true);
+      new MutationObserver(() => {
+        const screen = document.querySelector('#root-nav > good-info-page:not([data-seen])');
+        const name = screen?.querySelector('.good-info-name');
+        if (!screen || !name) return;
+        screen.setAttribute('data-seen', '');
+        w.__opened.push({ after: performance.now() - w.__tap, named: (name.textContent ?? '').trim() !== '' });
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await homeWithProduct(page, backend);
+    const info = page.locator('#root-nav > good-info-page');
+    const opened = () => page.evaluate(() => (window as unknown as { __opened: unknown[] }).__opened);
+
+    for (const n of [1, 2, 3]) {
+      await page.locator('home-page .home-good').click();
+      await expect.poll(opened).toHaveLength(n);
+      await expect(info.locator('.good-info-name')).toHaveText('阿莫西林胶囊');
+      await info.locator('ion-back-button').click();
+      await expect(info).toHaveCount(0);
+    }
+    const [, quick, slow] = (await opened()) as { after: number; named: boolean }[];
+    expect(quick.named).toBe(true);
+    expect(slow.named).toBe(false);
+    // drawn within its short wait, long before its reply
+    expect(slow.after).toBeLessThan(400);
+  });
+
+  test('a failure that came before the screen existed still shows its alert', async ({ page, backend }) => {
+    stock(backend);
+    backend.on('Goods/info', { status: 502 });
+    const code = await holdDetailCode(page);
+    await homeWithProduct(page, backend);
+    await page.locator('home-page .home-good').click();
+    await backend.waitFor('Goods/info');
+    await expect.poll(code.held).toBeGreaterThan(0);
+    // a fixed wait: the failure is in before the screen exists, and nothing else is to come
+    await page.waitForTimeout(300);
+    await code.release();
+    await expect(page.locator('ion-alert')).toContainText('"status":502');
+    await expect(page.locator('#root-nav > good-info-page .good-info-name')).toHaveText('');
+    expect(await indicators(page)).toBe(0);
+  });
+});
 
 test.describe('display', () => {
   test('shows the selling line, name, key words and prices, and loads with an indicator', async ({ page, backend }) => {

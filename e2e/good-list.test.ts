@@ -126,6 +126,31 @@ test.describe('paging', () => {
     expect(pagesAsked(backend.sent('Goods/getByCate'))).toEqual(['0', '2', '3']);
   });
 
+  test('the next page is asked for while about two screens of rows are still ahead, not before', async ({
+    page,
+    backend,
+  }) => {
+    backend.on('Goods/getByCate', { json: rows(40) }, { json: rows(20, 41) });
+    await openApp(page, '#/good?cate_id=31&cate_name=维生素');
+    await expect(list(page).locator('.prow')).toHaveCount(40);
+    /** Scrolls so that `screens` screens' height of the list is left below the screen. */
+    const leave = (screens: number) =>
+      page.evaluate(async (n) => {
+        const content = document.querySelector('good-page ion-content') as HTMLIonContentElement;
+        const el = await content.getScrollElement();
+        el.scrollTop = el.scrollHeight - el.clientHeight - n * window.innerHeight;
+        el.dispatchEvent(new Event('scroll'));
+      }, screens);
+    await leave(2.5);
+    // a fixed wait: no request may follow while more than two screens are still ahead
+    await page.waitForTimeout(300);
+    expect(backend.sent('Goods/getByCate')).toHaveLength(1);
+    await leave(1.6);
+    await backend.waitFor('Goods/getByCate', 2);
+    expect(pagesAsked(backend.sent('Goods/getByCate'))).toEqual(['0', '3']);
+    await expect(list(page).locator('.prow')).toHaveCount(60);
+  });
+
   test('a failed or empty first page shows the empty state, also while it is on its way', async ({ page, backend }) => {
     backend.on('Goods/all', { status: 500, delay: 600 });
     await openApp(page, '#/good?name=代理专区&type=8');

@@ -114,6 +114,40 @@ test.describe('loading', () => {
     await expect(page.locator('home-page')).not.toContainText('暂无商品');
   });
 
+  test('the sections are asked for as soon as the screen is made, before it is first shown', async ({
+    page,
+    backend,
+  }) => {
+    stockHome(backend);
+    await page.addInitScript(() => {
+      const w = window as unknown as { __order: string[] };
+      w.__order = [];
+      const send = window.fetch.bind(window);
+      window.fetch = (input, init) => {
+        const url = String(input instanceof Request ? input.url : input);
+        if (url.includes('/api.php/')) w.__order.push(url.replace(/^.*\/api\.php\//, '').replace(/\?.*$/, ''));
+        return send(input, init);
+      };
+      document.addEventListener('screen-first-load', (e) => {
+        const name = (e.target as HTMLElement & { screenName: string }).screenName;
+        if (name === 'HomePage') w.__order.push('first-load');
+      });
+    });
+    await openApp(page);
+    await expect(page.locator('home-page .home-row')).toHaveCount(2);
+    const order = await page.evaluate(() => (window as unknown as { __order: string[] }).__order);
+    expect(order.slice(0, 8)).toEqual([
+      'Banner/all',
+      'Banner/all',
+      'Goods/all',
+      'Category/hot',
+      'Goods/all',
+      'Goods/all',
+      'Goods/all',
+      'first-load',
+    ]);
+  });
+
   test('fills every section; failed and empty replies leave theirs empty without a word', async ({ page, backend }) => {
     stockHome(backend);
     backend.on('Category/hot', { status: 500 });

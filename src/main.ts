@@ -3,6 +3,7 @@ import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import './styles.css';
+import { prefetchScreens } from './app/registry';
 import { settings } from './app/settings';
 import { whenPlatformReady } from './app/startup';
 import { setUpToolkit } from './app/toolkit';
@@ -32,8 +33,16 @@ void whenPlatformReady({
   hideSplash,
 });
 
-// The overlays' code is fetched a moment after start-up is over (not competing with the first screen's
-// pictures), so the first dialog or notice does not wait for it.
-const prefetch = () => setTimeout(() => whenIdle(prefetchOverlays), 800);
+// The overlays' code and the product detail's are fetched a moment after start-up is over (not competing
+// with the first screen's pictures), so the first dialog, notice or product opened does not wait for it.
+const prefetch = () =>
+  setTimeout(
+    () =>
+      whenIdle(() => {
+        prefetchOverlays();
+        prefetchScreens(['GoodInfoPage']);
+      }),
+    800,
+  );
 if (document.readyState === 'complete') prefetch();
 else window.addEventListener('load', prefetch, { once: true });

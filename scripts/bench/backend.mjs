@@ -23,16 +23,38 @@ const banner = (i) => ({ img: `banner${i}.png`, url: '', name: `横幅${i}` });
 const brand = (i) => ({ id: 100 + i, img: `brand${i}.png`, cate: `品牌${i}` });
 
 /**
+ * A product picture as the demo backend draws them (a gradient, shapes and two lines of text, 400×400),
+ * which costs the browser far more to show than a pixel: for figures that depend on pictures arriving.
+ */
+function artwork(path) {
+  const n = [...path].reduce((a, c) => (a * 31 + c.charCodeAt(0)) % 997, 7);
+  const hue = n % 360;
+  const font = "font-family=\"'PingFang SC','Noto Sans CJK SC',sans-serif\"";
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400"><defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#fff"/><stop offset="1" stop-color="hsl(${hue},45%,92%)"/></linearGradient></defs><rect width="400" height="400" fill="url(#bg)"/><circle cx="345" cy="55" r="95" fill="hsl(${hue},55%,40%)" opacity=".10"/><circle cx="40" cy="250" r="60" fill="hsl(${hue},55%,40%)" opacity=".07"/><rect x="24" y="22" rx="15" width="72" height="34" fill="hsl(${hue},55%,40%)"/><text x="38" y="46" font-size="20" font-weight="700" fill="#fff" ${font}>禾康</text><g transform="translate(200 165) scale(1.4)"><path d="M-40 40C-40-20 0-50 45-45 50 0 20 45-40 40Z" fill="hsl(${hue},55%,40%)"/><path d="M-38 38 22-22" stroke="#fff" stroke-width="6" stroke-linecap="round"/></g><rect x="36" y="280" width="328" height="76" rx="18" fill="#fff" opacity=".94"/><text x="200" y="333" text-anchor="middle" font-size="32" font-weight="600" fill="#333" ${font}>商品 ${n}</text></svg>`;
+}
+
+/**
  * Answers the app's requests. `rows` gives the rows of a page; `home` gives the home screen's sections
  * what a real catalogue gives it: banners, advertising pictures, hot brands and sections of 6 products.
+ * `drawn` answers every picture with a drawing like the demo backend's instead of a pixel; `delay` holds
+ * each reply of the backend that long (ms), as a network would.
  */
-export async function benchBackend(page, { rows = pageOf, home = false } = {}) {
+export async function benchBackend(page, { rows = pageOf, home = false, drawn = false, delay = 0 } = {}) {
   const png = Buffer.from(
     'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
     'base64',
   );
-  await page.route('**/Uploads/**', (route) => route.fulfill({ status: 200, contentType: 'image/png', body: png }));
-  await page.route('**/api.php/**', (route) => {
+  await page.route('**/Uploads/**', (route) =>
+    drawn
+      ? route.fulfill({
+          status: 200,
+          contentType: 'image/svg+xml',
+          body: artwork(new URL(route.request().url()).pathname),
+        })
+      : route.fulfill({ status: 200, contentType: 'image/png', body: png }),
+  );
+  await page.route('**/api.php/**', async (route) => {
+    if (delay > 0) await new Promise((r) => setTimeout(r, delay));
     const url = new URL(route.request().url());
     const path = url.pathname.replace(/^.*\/api\.php\//, '');
     const p = url.searchParams.get('p');
@@ -45,7 +67,7 @@ export async function benchBackend(page, { rows = pageOf, home = false } = {}) {
     else if (home && path === 'Category/hot') body = Array.from({ length: 8 }, (_, i) => brand(i));
     else if (home && path === 'Goods/all' && url.searchParams.get('limit')) body = pageOf(p, 6);
     else if (/^(Goods\/(all|getByCate|search)|UserColl\/all)$/.test(path)) body = rows(p);
-    return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
+    return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) }).catch(() => {});
   });
 }
 

@@ -1,7 +1,7 @@
 import { modalController } from '@ionic/core/components';
 import { defineOverlay } from '../platform/overlays';
 import { Page, setNavigator } from './page';
-import { screens } from './registry';
+import { type ScreenEntry, screens } from './registry';
 import type { ScreenName, ScreenParams } from './screens';
 
 // The only code that creates stacks of screens and touches ion-nav and modals. Ionic reports view events only within one
@@ -54,12 +54,39 @@ interface OpenModal {
   nav: HTMLIonNavElement;
 }
 
+/**
+ * How long a new screen waits for the first reply its registry entry asked for at the tap before it is put
+ * on its stack: a reply in by then is in the screen's first frame, which then draws the screen once, not
+ * an empty one and a full one a frame later. A slower reply is shown when it comes.
+ */
+export const FIRST_REPLY_WAIT_MS = 40;
+
+/** Settles when `pending` does, either way, or after `ms`, whichever is first. */
+function briefly(pending: Promise<unknown>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return Promise.race([
+    pending.then(
+      () => {},
+      () => {},
+    ),
+    new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, ms);
+    }),
+  ]).finally(() => clearTimeout(timer));
+}
+
 export async function createScreen<N extends ScreenName>(name: N, params?: ScreenParams<N>): Promise<Page> {
-  const entry = screens[name];
-  await entry.load();
+  const entry: ScreenEntry = screens[name];
+  const early = entry.early?.(params ?? {});
+  // a module already loaded is not asked for again: even then an import takes a task of its own, which
+  // would put the new screen a frame later
+  const code = customElements.get(entry.tag) ? undefined : entry.load();
+  if (early) await Promise.all([code, briefly(early.firstReply, FIRST_REPLY_WAIT_MS)]);
+  else if (code) await code;
   const el = document.createElement(entry.tag);
   if (!(el instanceof Page)) throw new Error(`screen ${name} is not defined`);
   el.params = params ?? {};
+  el.early = early;
   el.screenName = name;
   el.classList.add('ion-page');
   return el;

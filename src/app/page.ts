@@ -42,6 +42,8 @@ export class Page<N extends ScreenName = ScreenName> extends LitElement {
   screenName = '';
   /** What a screen reader calls the screen when it is shown as a modal panel (a dialog): its title. */
   panelName = '';
+  /** What the screen's registry entry started at the tap that opened it (its first requests), if anything. */
+  early: unknown;
 
   private loaded = false;
   private visible = false;

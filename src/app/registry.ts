@@ -1,4 +1,5 @@
-import type { ScreenName } from './screens';
+import { DetailRequests } from '../pages/good/good-info-load';
+import type { ScreenName, ScreenParams } from './screens';
 
 // Every screen of the app with its address segment. A screen's module is loaded the first time the
 // screen is opened, so start-up carries only the shell, the tab frame and the home screen.
@@ -11,6 +12,17 @@ export interface ScreenEntry {
   /** The custom element the screen's module defines. */
   tag: string;
   load: () => Promise<unknown>;
+  /**
+   * Work the screen starts at the tap that opens it, before its code is loaded and its element made (its
+   * first requests); the screen is given what this returns as its `early`.
+   */
+  early?(params: ScreenParams): EarlyRequests;
+}
+
+/** What a screen's registry entry sent at the tap. */
+export interface EarlyRequests {
+  /** The reply the screen's first frame needs most; settles either way. */
+  readonly firstReply: Promise<unknown>;
 }
 
 const eager = () => Promise.resolve();
@@ -19,7 +31,12 @@ export const screens = {
   TabsPage: { tag: 'tabs-page', load: eager },
   HomePage: { tag: 'home-page', load: eager },
   BrandPage: { segment: 'brand', tag: 'brand-page', load: () => import('../pages/brand/brand') },
-  GoodInfoPage: { segment: 'good-info', tag: 'good-info-page', load: () => import('../pages/good/good-info') },
+  GoodInfoPage: {
+    segment: 'good-info',
+    tag: 'good-info-page',
+    load: () => import('../pages/good/good-info'),
+    early: (params: ScreenParams<'GoodInfoPage'>) => new DetailRequests(params.id),
+  },
   CartPage: { segment: 'cart', tag: 'cart-page', load: () => import('../pages/cart/cart') },
   GoodPage: { segment: 'good', tag: 'good-page', load: () => import('../pages/good/good') },
   SearchPage: { segment: 'search', tag: 'search-page', load: () => import('../pages/brand/search') },
@@ -66,4 +83,12 @@ export function screenBySegment(segment: string): ScreenName | undefined {
     if (entry.segment === segment) return name;
   }
   return undefined;
+}
+
+/**
+ * Fetches the code of screens the shop is likely to open next (a product's detail from the first
+ * screen), so the first tap does not wait for it; a failure is left to the real opening.
+ */
+export function prefetchScreens(names: readonly ScreenName[]): void {
+  for (const name of names) screens[name].load().catch(() => {});
 }

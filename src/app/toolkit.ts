@@ -1,26 +1,21 @@
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
-import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
-import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
-import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { defineCustomElement as defineTab } from '@ionic/core/components/ion-tab.js';
 import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
 import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { addIcons } from 'ionicons';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { cartSymbol, closeSymbol, gridSymbol, homeSymbol, personSymbol } from './icons';
+import { slideTransition } from './transition';
 
 /**
  * The application-wide settings of the screen toolkit and the widgets the first screen needs; the
- * overlays are defined on first use (platform/overlays.ts).
+ * overlays are defined on first use (platform/overlays.ts), the header bar with the first screen that
+ * has one (components/header.ts).
  */
 export function setUpToolkit(): void {
   initialize({
@@ -34,6 +29,8 @@ export function setUpToolkit(): void {
     focusManagerPriority: ['heading'],
     // the phone's back button is the app's own (app/back.ts), not the toolkit's as well
     hardwareBackButton: false,
+    // a push slides the new screen in as one piece (app/transition.ts)
+    navAnimation: slideTransition,
   });
   for (const define of [
     defineApp,
@@ -44,14 +41,7 @@ export function setUpToolkit(): void {
     defineTabButton,
     defineIcon,
     defineLabel,
-    defineHeader,
-    defineToolbar,
-    defineTitle,
-    defineButtons,
-    defineBackButton,
-    defineButton,
     defineContent,
-    defineSpinner,
   ]) {
     define();
   }

@@ -34,7 +34,8 @@ export function openService(page: Page, stack: 'root' | 'current' = 'root'): voi
 
 /**
  * The banner slideshow of the home screen and the special-offers list: every 2000 ms, looping, with
- * dots; a tap opens the banner's page. Nothing while there are no banners.
+ * dots; a tap opens the banner's page. Nothing while there are no banners. It is on the first screen of
+ * both, so its first picture is fetched first.
  */
 export function bannerSlideshow(page: Page, banners: readonly Banner[], cls: string): TemplateResult | typeof nothing {
   if (banners.length === 0) return nothing;
@@ -47,6 +48,7 @@ export function bannerSlideshow(page: Page, banners: readonly Banner[], cls: str
     autoplay="2000"
     loop
     pager
+    priority
     @slide-tap=${(e: CustomEvent<{ index: number }>) => openBanner(page, banners[e.detail.index])}
   ></app-slideshow>`;
 }

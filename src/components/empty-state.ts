@@ -1,6 +1,10 @@
+import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { html, type TemplateResult } from 'lit';
 import emptyPicture from '../assets/list-empty.svg?no-inline';
 import './product-row.css';
+
+// the spinner is not part of start-up (the first screen has none): it is defined with the lists that show it
+defineSpinner();
 
 /** What a list shows while it has no rows: the empty-state picture and a line of text. */
 export function emptyState(message: string): TemplateResult {

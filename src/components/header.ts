@@ -1,5 +1,15 @@
+import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { html, nothing, type TemplateResult } from 'lit';
 import type { Page } from '../app/page';
+import './button';
+
+// The toolkit's header bar and its controls are defined with the first screen that has a header: the
+// first screen (the home screen in the tab frame) has none, so they are not part of start-up.
+for (const define of [defineHeader, defineToolbar, defineTitle, defineButtons, defineBackButton]) define();
 
 /**
  * The header bar of a screen: a back arrow (shown by the toolkit when there is a screen beneath), or, on

@@ -4,12 +4,25 @@ import { html, LitElement } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { PageGuard, type PageRequest } from '../lib/paging';
 import { quietly } from '../lib/reply';
+import './load-more.css';
 
 defineInfiniteScroll();
 defineInfiniteScrollContent();
 
 /** How long the "加载更多" indicator shows after a scroll to the end, whether or not the reply has come. */
 export const LOAD_MORE_MS = 2000;
+
+/**
+ * How many screens of rows may still lie ahead when the next page is asked for. A shop scrolling at a
+ * reading pace then never meets the end while a page is on its way, not even behind the indicator's
+ * 2000 ms, during which no other page can be asked for.
+ */
+export const SCREENS_AHEAD = 2;
+
+/** The distance from the end at which the list counts as scrolled to its end: two screens' height. */
+export function endThreshold(screenHeight: number): string {
+  return `${Math.round(SCREENS_AHEAD * Math.max(screenHeight, 1))}px`;
+}
 
 export type { PageRequest } from '../lib/paging';
 
@@ -70,7 +83,7 @@ export class LoadMore extends LitElement {
   }
 
   override render() {
-    return html`<ion-infinite-scroll threshold="10%" @ionInfinite=${this.onInfinite}>
+    return html`<ion-infinite-scroll threshold=${endThreshold(window.innerHeight)} @ionInfinite=${this.onInfinite}>
       <ion-infinite-scroll-content loading-spinner="lines" loading-text="加载更多"></ion-infinite-scroll-content>
     </ion-infinite-scroll>`;
   }

@@ -90,6 +90,11 @@ export class AppSlideshow extends LitElement {
   @property({ attribute: false }) alts: string[] = [];
   /** Tapping a picture opens something: Enter and Space do the same. */
   @property({ type: Boolean }) tappable = false;
+  /**
+   * On a first screen: the picture shown first is fetched before the screen's other pictures, and the
+   * pictures not shown yet after them.
+   */
+  @property({ type: Boolean }) priority = false;
 
   /** Position in the track; with looping the track starts and ends with a copy, so 1 is the first picture. */
   @state() private pos = 0;
@@ -189,7 +194,7 @@ export class AppSlideshow extends LitElement {
         ${slides.map(
           (src, i) =>
             html`<div class="slide" aria-hidden=${i === this.pos ? 'false' : 'true'}>
-              <img src=${src} alt=${texts[i] ?? ''} draggable="false" />
+              <img src=${src} alt=${texts[i] ?? ''} draggable="false" fetchpriority=${this.fetchPriority(i)} />
             </div>`,
         )}
       </div>
@@ -200,6 +205,11 @@ export class AppSlideshow extends LitElement {
           </div>`
           : nothing
       }`;
+  }
+
+  private fetchPriority(slide: number): 'high' | 'low' | 'auto' {
+    if (!this.priority) return 'auto';
+    return slide === (this.looping ? 1 : 0) ? 'high' : 'low';
   }
 
   /** Moves to the next picture (after the last: the first, when looping). */

@@ -13,13 +13,16 @@ import '../../components/slideshow';
 import { text } from '../../lib/records';
 import { onReply } from '../../lib/reply';
 import { showAlert } from '../../platform/dialogs';
-import { showLoading } from '../../platform/loading';
+import { type LoadingHandle, showLoading } from '../../platform/loading';
 import type { Id, ProductDetail } from '../../prodivers/records';
-import { store } from '../../prodivers/store';
 import { util } from '../../prodivers/util';
 import './good-info.css';
+import { DetailRequests } from './good-info-load';
 
 addIcons({ heart, 'heart-outline': heartOutline, 'list-outline': listOutline });
+
+/** A wait for the product shorter than this shows no loading indicator: it would only flash. */
+export const LOADING_DELAY_MS = 150;
 
 /**
  * The extra pictures of a product from its comma-separated `img_url_all`: the first entry is dropped
@@ -48,8 +51,14 @@ export class GoodInfoPage extends Page<'GoodInfoPage'> {
 
   @query('sku-chooser') private chooser!: SkuChooser;
 
+  /** The requests of this product, sent at the tap that opened the screen (or at its first load). */
+  private requests: DetailRequests | undefined;
+  private loading: LoadingHandle | undefined;
+
   override connectedCallback(): void {
     if (this.good.id === undefined) this.good = { id: this.params.id };
+    // replies that came while the screen was being made are in its first frame
+    this.take();
     super.connectedCallback();
   }
 
@@ -58,35 +67,62 @@ export class GoodInfoPage extends Page<'GoodInfoPage'> {
     return id == null || id === '' ? this.params.id : id;
   }
 
-  override firstLoad(): void {
-    this.loadGood();
-    onReply(util.peisong(), (reply) => {
+  /**
+   * Takes the requests sent at the tap (the first time only); a screen made some other way sends them
+   * now. Each reply is applied the moment it arrives, or at once when it already has.
+   */
+  private take(): DetailRequests {
+    if (this.requests) return this.requests;
+    const early = this.early;
+    const requests =
+      early instanceof DetailRequests && early.id === this.params.id ? early : new DetailRequests(this.params.id);
+    this.requests = requests;
+    const { good, peisong, favourite } = requests;
+    if (good.value) this.showGood(good.value.of);
+    else {
+      onReply(
+        good.reply,
+        (reply) => this.showGood(reply),
+        (error) => {
+          this.endLoading();
+          const err = error as { name?: unknown; message?: unknown; status?: unknown };
+          void showAlert(JSON.stringify({ name: err?.name, message: err?.message, status: err?.status }));
+        },
+      );
+    }
+    onReply(peisong.reply, (reply) => {
       if (reply) this.peisong = reply;
     });
-    const id = this.params.id;
-    onReply(
-      store.get('user').then((user) => (user ? util.hasColl(id) : undefined)),
-      (favourite) => {
-        if (favourite) this.isColl = true;
-      },
-    );
+    onReply(favourite.reply, (isFavourite) => {
+      if (isFavourite) this.isColl = true;
+    });
+    return requests;
+  }
+
+  /**
+   * The loading indicator, while the product is on its way: only once the wait since the tap is long
+   * enough to be seen, so a quick reply shows the product without a flash of the indicator first.
+   */
+  override firstLoad(): void {
+    const { good, sentAt } = this.take();
+    if (good.settled) return;
+    this.loading = showLoading('加载中...', Math.max(0, sentAt + LOADING_DELAY_MS - performance.now()));
+  }
+
+  /** Gone before its product came: an indicator that has not shown yet never shows over another screen. */
+  override willLeave(): void {
+    this.endLoading();
   }
 
   /** The record is shown the moment it arrives; the indicator goes away then, however far it has opened. */
-  private loadGood(): void {
-    const loading = showLoading('加载中...');
-    onReply(
-      util.goodInfo(this.params.id),
-      (reply) => {
-        void loading.dismiss();
-        this.good = reply ?? {};
-      },
-      (error) => {
-        void loading.dismiss();
-        const err = error as { name?: unknown; message?: unknown; status?: unknown };
-        void showAlert(JSON.stringify({ name: err?.name, message: err?.message, status: err?.status }));
-      },
-    );
+  private showGood(reply: ProductDetail | undefined): void {
+    this.endLoading();
+    this.good = reply ?? {};
+  }
+
+  private endLoading(): void {
+    void this.loading?.dismiss();
+    this.loading = undefined;
   }
 
   private coll(): void {

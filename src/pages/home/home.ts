@@ -2,17 +2,6 @@ import { html, nothing, type TemplateResult } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
 import { BackCloser } from '../../app/back';
 import { Page } from '../../app/page';
-import headingBrand from '../../assets/heading-brand.svg?no-inline';
-import headingDaili from '../../assets/heading-daili.svg?no-inline';
-import headingList from '../../assets/heading-list.svg?no-inline';
-import headingMiaosha from '../../assets/heading-miaosha.svg?no-inline';
-import headingQijian from '../../assets/heading-qijian.svg?no-inline';
-import kefuSymbol from '../../assets/kefu.svg?no-inline';
-import tileGroup from '../../assets/tile-group.svg?no-inline';
-import tileNew from '../../assets/tile-new.svg?no-inline';
-import tileSeason from '../../assets/tile-season.svg?no-inline';
-import tileSpecial from '../../assets/tile-special.svg?no-inline';
-import topSymbol from '../../assets/top.svg?no-inline';
 import { bannerSlideshow, openProduct, openService } from '../../components/catalogue-taps';
 import { PanelFocus, panelKeys } from '../../components/panel-focus';
 import { hasOldPrice, priceText } from '../../components/price';
@@ -27,6 +16,32 @@ import type { Banner, Category, CouponOfDay, Id, Product, Seconds } from '../../
 import { canShowPrice, store } from '../../prodivers/store';
 import { util } from '../../prodivers/util';
 import './home.css';
+import {
+  headingBrand,
+  headingDaili,
+  headingList,
+  headingMiaosha,
+  headingQijian,
+  kefuSymbol,
+  tileGroup,
+  tileNew,
+  tileSeason,
+  tileSpecial,
+  topSymbol,
+} from './home-symbols';
+
+// The widths of a strip's tiles and its gap and padding (home.css). A first-screen strip loads only the
+// pictures of the tiles it shows at once: each picture costs the main thread its decoding, and one scrolled
+// out of sight would hold up the ones on screen.
+const BRAND_TILE_PX = 76;
+const GOOD_TILE_PX = 104;
+const STRIP_GAP_PX = 10;
+const STRIP_PADDING_PX = 12;
+
+/** How many tiles of a strip are on screen before it is scrolled sideways. */
+function tilesInView(tilePx: number): number {
+  return Math.ceil((window.innerWidth - STRIP_PADDING_PX) / (tilePx + STRIP_GAP_PX));
+}
 
 /** A home section's product list, opened by its "查看更多" or its tile. */
 type SectionList = { name: string; type: number };
@@ -82,9 +97,17 @@ export class HomePage extends Page<'HomePage'> {
   private readonly couponFocus = new PanelFocus();
   private countdownEnd: Seconds | undefined;
   private stopCountdown: (() => void) | undefined;
+  /** Whether the sections have been asked for: once per screen. */
+  private requested = false;
 
-  /** Every section goes out at once, in this order; each reply is applied when it comes. */
-  override firstLoad(): void {
+  /**
+   * Every section goes out at once, in this order; each reply is applied when it comes. They leave as
+   * soon as the screen is in the document, before the toolkit shows it a frame later and reports it
+   * first loaded, so the first screen fills that much sooner.
+   */
+  private load(): void {
+    if (this.requested) return;
+    this.requested = true;
     onReply(store.get('user'), (user) => {
       this.show_price = canShowPrice(user);
     });
@@ -98,8 +121,13 @@ export class HomePage extends Page<'HomePage'> {
     this.loadCoupon();
   }
 
+  override firstLoad(): void {
+    this.load();
+  }
+
   override connectedCallback(): void {
     super.connectedCallback();
+    this.load();
     // back in the document after having been taken out: the countdown goes on where it is
     if (this.countdownEnd !== undefined && !this.stopCountdown) this.runCountdown(this.countdownEnd);
   }
@@ -140,10 +168,19 @@ export class HomePage extends Page<'HomePage'> {
     });
   }
 
-  /** One advertising picture: the first above the flash sale, the second above the advertised products. */
-  private adPicture(banner: Banner | undefined): TemplateResult | typeof nothing {
+  /**
+   * One advertising picture: the first above the flash sale, on the first screen and among its largest
+   * pictures, so fetched first; the second above the advertised products, further down, so lazily.
+   */
+  private adPicture(banner: Banner | undefined, firstScreen: boolean): TemplateResult | typeof nothing {
     if (!banner) return nothing;
-    return html`<img class="home-ad" src=${util.upload(text(banner.img))} alt="" />`;
+    return html`<img
+      class="home-ad"
+      src=${util.upload(text(banner.img))}
+      alt=""
+      loading=${firstScreen ? 'eager' : 'lazy'}
+      fetchpriority=${firstScreen ? 'high' : 'auto'}
+    />`;
   }
 
   // ---- shortcut tiles ----
@@ -177,13 +214,13 @@ export class HomePage extends Page<'HomePage'> {
       ${heading('brand')}
       <div class="home-strip">
         ${this.hotBrand.map(
-          (c) =>
+          (c, i) =>
             html`<button
               type="button"
               class="home-brand app-plain-button"
               @click=${() => this.openList({ cate_id: c.id ?? '', cate_name: text(c.cate) })}
             >
-              <img src=${util.upload(text(c.img))} alt="" loading="lazy" />
+              <img src=${util.upload(text(c.img))} alt="" loading=${i < tilesInView(BRAND_TILE_PX) ? 'eager' : 'lazy'} />
               <span>${text(c.cate)}</span>
             </button>`,
         )}
@@ -216,7 +253,8 @@ export class HomePage extends Page<'HomePage'> {
       <div class="home-countdown" role="timer">
         剩余<b>${d.day}</b>:<b>${d.hour}</b>:<b>${d.minute}</b>:<b>${d.second}</b>结束
       </div>
-      ${this.adPicture(this.qijian[0])} ${this.strip(this.miaosha, { name: '低价秒杀', type: 3 }, true, 'home-strip-miaosha')}
+      ${this.adPicture(this.qijian[0], true)}
+      ${this.strip(this.miaosha, { name: '低价秒杀', type: 3 }, true, 'home-strip-miaosha', true)}
     </section>`;
   }
 
@@ -231,7 +269,8 @@ export class HomePage extends Page<'HomePage'> {
   private qijianView(): TemplateResult {
     return html`<section class="home-section home-qijian">
       ${heading('qijian')}
-      ${this.adPicture(this.qijian[1])} ${this.strip(this.qijianGood, { name: '广告产品', type: 9 }, false, 'home-strip-qijian')}
+      ${this.adPicture(this.qijian[1], false)}
+      ${this.strip(this.qijianGood, { name: '广告产品', type: 9 }, false, 'home-strip-qijian', false)}
     </section>`;
   }
 
@@ -246,24 +285,35 @@ export class HomePage extends Page<'HomePage'> {
   private dailiView(): TemplateResult {
     return html`<section class="home-section home-daili">
       ${heading('daili')}
-      ${this.strip(this.daili, { name: '代理专区', type: 8 }, false, 'home-strip-daili')}
+      ${this.strip(this.daili, { name: '代理专区', type: 8 }, false, 'home-strip-daili', false)}
     </section>`;
   }
 
-  /** A horizontal strip of product tiles ending in "查看更多", which opens the section's list. */
-  private strip(goods: Product[], more: SectionList, withOldPrice: boolean, cls: string): TemplateResult {
+  /**
+   * A horizontal strip of product tiles ending in "查看更多", which opens the section's list. The strip on
+   * the first screen loads the pictures it shows at once; the rest, and the other strips, as they come near.
+   */
+  private strip(
+    goods: Product[],
+    more: SectionList,
+    withOldPrice: boolean,
+    cls: string,
+    firstScreen: boolean,
+  ): TemplateResult {
     return html`<div class="home-strip ${cls}">
-      ${goods.map((g) => this.goodTile(g, withOldPrice))}
+      ${goods.map((g, i) => this.goodTile(g, withOldPrice, firstScreen && i < tilesInView(GOOD_TILE_PX)))}
       <button type="button" class="home-more app-plain-button" @click=${() => this.openList(more)}>
         <span>查看更多</span>
       </button>
     </div>`;
   }
 
-  private goodTile(good: Product, withOldPrice: boolean): TemplateResult {
+  private goodTile(good: Product, withOldPrice: boolean, eager: boolean): TemplateResult {
     const src = picture(good.img_url);
     return html`<button type="button" class="home-good app-plain-button" @click=${() => this.info(good.id)}>
-      <span class="home-good-img">${src ? html`<img src=${src} alt="" loading="lazy" />` : nothing}</span>
+      <span class="home-good-img">
+        ${src ? html`<img src=${src} alt="" loading=${eager ? 'eager' : 'lazy'} />` : nothing}
+      </span>
       <span class="home-good-name">${text(good.name)}</span>
       <span class="home-price">${priceText(this.show_price, good.price)}</span>
       ${

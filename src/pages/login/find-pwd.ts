@@ -2,6 +2,7 @@ import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { Page } from '../../app/page';
 import wave from '../../assets/account-wave.svg';
+import '../../components/button';
 import { pageHeader } from '../../components/header';
 import { isSuccess } from '../../lib/records';
 import { util } from '../../prodivers/util';

@@ -3,6 +3,7 @@ import { customElement, state } from 'lit/decorators.js';
 import { Page } from '../../app/page';
 import wave from '../../assets/account-wave.svg';
 import { newPasswordFields } from '../../components/form';
+import '../../components/button';
 import { pageHeader } from '../../components/header';
 import { isSuccess, text } from '../../lib/records';
 import { onReply } from '../../lib/reply';

@@ -5,6 +5,7 @@ import wave from '../../assets/account-wave.svg';
 import logo from '../../assets/login-logo.svg';
 import { agreementLink } from '../../components/agreement';
 import { passwordField, phoneField } from '../../components/form';
+import '../../components/button';
 import { pageHeader } from '../../components/header';
 import { isSuccess, messageOf } from '../../lib/records';
 import { onReply, quietly } from '../../lib/reply';

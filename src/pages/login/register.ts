@@ -4,6 +4,7 @@ import { Page } from '../../app/page';
 import wave from '../../assets/account-wave.svg';
 import { agreementLink } from '../../components/agreement';
 import { newPasswordFields } from '../../components/form';
+import '../../components/button';
 import { pageHeader } from '../../components/header';
 import { isSuccess, text } from '../../lib/records';
 import { onReply } from '../../lib/reply';

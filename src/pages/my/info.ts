@@ -6,6 +6,7 @@ import { customElement, state } from 'lit/decorators.js';
 import { Page } from '../../app/page';
 import defaultAvatar from '../../assets/avatar-default.svg';
 import { onSaved, type ProfileField, popAfterSave, profileFields } from '../../components/form';
+import '../../components/button';
 import { pageHeader } from '../../components/header';
 import { choosePhoto, uploadPhoto } from '../../components/photo';
 import { profileForm } from '../../lib/profile';

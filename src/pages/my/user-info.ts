@@ -8,6 +8,7 @@ import idBack from '../../assets/idcard-back.svg';
 import idFront from '../../assets/idcard-front.svg';
 import licence from '../../assets/licence.svg';
 import { onSaved, type ProfileField, popAfterSave, profileFields } from '../../components/form';
+import '../../components/button';
 import { pageHeader } from '../../components/header';
 import { confirmLogout } from '../../components/logout';
 import { choosePhoto, uploadPhoto } from '../../components/photo';
