@@ -38,7 +38,6 @@ export class Page<N extends ScreenName = ScreenName> extends LitElement {
   declare params: ScreenParams<N>;
   /** True for the root screen of a modal panel, whose header shows a close control instead of a back arrow. */
   modalRoot = false;
-  /** The registry name of the screen. */
   screenName = '';
   /** What a screen reader calls the screen when it is shown as a modal panel (a dialog): its title. */
   panelName = '';
@@ -146,7 +145,6 @@ export class Page<N extends ScreenName = ScreenName> extends LitElement {
     return logged(nav().showTabs(this));
   }
 
-  /** Closes the modal panel that holds this screen. */
   closeModal(): Promise<void> {
     return logged(nav().dismissModal(this));
   }
