@@ -164,6 +164,34 @@ test.describe('opening from a tap', () => {
     expect(slow.after).toBeLessThan(400);
   });
 
+  for (const held of ['its code', 'its reply'] as const) {
+    test(`two quick taps while ${held} is held give one detail and one request`, async ({ page, backend }) => {
+      stock(backend);
+      backend.on('Goods/info', { json: PRODUCT, delay: 800 });
+      const code = held === 'its code' ? await holdDetailCode(page) : undefined;
+      await homeWithProduct(page, backend);
+      // the reply alone holds the screen only once its code is in (fetched once start-up is over)
+      if (!code) await page.waitForFunction(() => !!customElements.get('good-info-page'));
+      const card = page.locator('home-page .home-good');
+      if (code) {
+        await card.click();
+        await card.click();
+        await code.release();
+      } else await card.dblclick();
+      const info = page.locator('#root-nav > good-info-page');
+      await expect(info.first().locator('.good-info-name')).toHaveText('阿莫西林胶囊');
+      await expect(info).toHaveCount(1);
+      expect(backend.sent('Goods/info')).toHaveLength(1);
+
+      // once that push is over, the same tap opens the product again
+      await info.locator('ion-back-button').click();
+      await expect(info).toHaveCount(0);
+      await card.click();
+      await expect(info.locator('.good-info-name')).toHaveText('阿莫西林胶囊');
+      expect(backend.sent('Goods/info')).toHaveLength(2);
+    });
+  }
+
   test('a failure that came before the screen existed still shows its alert', async ({ page, backend }) => {
     stock(backend);
     backend.on('Goods/info', { status: 502 });

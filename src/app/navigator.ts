@@ -92,8 +92,21 @@ export async function createScreen<N extends ScreenName>(name: N, params?: Scree
   return el;
 }
 
+/** One push by the screen it shows: its name and its parameters, in a fixed key order. */
+function pushKey(name: ScreenName, params: object | undefined): string {
+  const entries = Object.entries(params ?? {})
+    .filter(([, value]) => value !== undefined)
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  return JSON.stringify([name, entries]);
+}
+
 export class AppNavigator {
   private readonly modals: OpenModal[] = [];
+  /**
+   * The pushes still under way, per stack. A second tap while the first one's screen waits for its code
+   * or its first reply would otherwise put the same screen on the stack twice (and ask for its data twice).
+   */
+  private readonly pending = new WeakMap<HTMLIonNavElement, Map<string, Promise<Page>>>();
 
   /** @param rootNav the app-wide root stack, whose bottom is the tab frame or a start screen */
   constructor(readonly rootNav: HTMLIonNavElement) {}
@@ -108,17 +121,36 @@ export class AppNavigator {
     return nav;
   }
 
-  async pushRoot<N extends ScreenName>(name: N, params?: ScreenParams<N>): Promise<Page> {
-    const page = await createScreen(name, params);
-    await this.rootNav.push(page);
-    return page;
+  pushRoot<N extends ScreenName>(name: N, params?: ScreenParams<N>): Promise<Page> {
+    return this.pushOnto(this.rootNav, name, params);
   }
 
-  async push<N extends ScreenName>(from: Element, name: N, params?: ScreenParams<N>): Promise<Page> {
+  push<N extends ScreenName>(from: Element, name: N, params?: ScreenParams<N>): Promise<Page> {
     const nav = (from.closest('ion-nav') as HTMLIonNavElement | null) ?? this.rootNav;
-    const page = await createScreen(name, params);
-    await nav.push(page);
-    return page;
+    return this.pushOnto(nav, name, params);
+  }
+
+  /** Pushes the screen onto `nav`, or hands back the same push when one just like it is still under way. */
+  private pushOnto<N extends ScreenName>(nav: HTMLIonNavElement, name: N, params?: ScreenParams<N>): Promise<Page> {
+    let underWay = this.pending.get(nav);
+    if (!underWay) {
+      underWay = new Map();
+      this.pending.set(nav, underWay);
+    }
+    const key = pushKey(name, params);
+    const same = underWay.get(key);
+    if (same) return same;
+    const push = createScreen(name, params).then(async (page) => {
+      await nav.push(page);
+      return page;
+    });
+    const pushes = underWay;
+    pushes.set(key, push);
+    const done = () => {
+      if (pushes.get(key) === push) pushes.delete(key);
+    };
+    push.then(done, done);
+    return push;
   }
 
   async showModal<N extends ScreenName>(name: N, params?: ScreenParams<N>): Promise<Page> {
