@@ -77,8 +77,7 @@ async function open(old: Page, hash: string, errors: string[]): Promise<Page> {
 }
 
 async function settle(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle').catch(() => undefined);
-  // the toolkit's transitions and the panels' animations
+  // every reply dealt with, the pictures in view in, the toolkit's transitions and the panels' animations over
   await settled(page);
 }
 

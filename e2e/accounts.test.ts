@@ -8,6 +8,7 @@ import {
   readStore,
   repliesHandled,
   seedStore,
+  settled,
   test,
   UNVERIFIED_SHOP,
 } from './support/fixture';
@@ -1011,8 +1012,8 @@ test.describe('two taps on 保存 answered together close this screen only; the 
       await backend.waitFor(f.save, 2);
       await expectNotices(page, ['信息保存成功', '信息保存成功']);
       await expect(page.locator(f.tag)).toHaveCount(0);
-      // a fixed wait, longer than a pop: the second reply must not take the screen beneath as well
-      await page.waitForTimeout(800);
+      // both replies dealt with and every slide over: the second reply must not have taken the screen beneath
+      await settled(page);
       await expect(page.locator('#root-nav > about-page')).toBeVisible();
       await expect.poll(() => readStore(page, 'user')).toEqual(f.stored);
     });

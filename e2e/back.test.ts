@@ -7,6 +7,7 @@ import {
   recordViews,
   SHOP,
   seedStore,
+  settled,
   test,
   views,
   viewsReach,
@@ -78,8 +79,8 @@ const OVERLAYS: {
       return { shown: page.locator('home-page .home-tan'), screen: home(page) };
     },
     check: async (page, backend) => {
-      // a fixed wait: the coupon must not be taken within it
-      await page.waitForTimeout(400);
+      // closing is dealt with at once: a coupon taken on the way would be a request by now
+      await settled(page);
       expect(backend.sent('Quan/addQuan')).toEqual([]);
     },
   },
@@ -136,8 +137,8 @@ const OVERLAYS: {
     },
     check: async (page, backend) => {
       await expect(page.locator('ion-modal')).toHaveCount(0);
-      // a fixed wait: the panel's sign-in must not be sent within it
-      await page.waitForTimeout(400);
+      // the panel has gone and its closing is dealt with: a sign-in sent on the way would be a request by now
+      await settled(page);
       expect(backend.sent('User/qiandao')).toEqual([]);
     },
   },

@@ -1,6 +1,16 @@
 import type { Locator, Page } from '@playwright/test';
 import { cartLine, WECHAT_PREPAY } from './support/checkout';
-import { expect, type FakeBackend, notices, openApp, readStore, SHOP, seedStore, test } from './support/fixture';
+import {
+  expect,
+  type FakeBackend,
+  notices,
+  openApp,
+  readStore,
+  SHOP,
+  seedStore,
+  settled,
+  test,
+} from './support/fixture';
 
 // The lines handed to order submission are not lost when the shop leaves it without an order: they go
 // back into the purchase list, unticked and merged by the cart's own rule, once no order submission
@@ -139,8 +149,8 @@ test('a swipe back let go halfway: the lines are back in the cart, and "立即�
   await sub.getByRole('button', { name: '立即支付' }).click();
   await expect.poll(() => notices(page)).toEqual(['您还未选择商品']);
   await expect(sub.locator('.sub-line')).toHaveCount(0);
-  // a fixed wait: no order may be sent within it
-  await page.waitForTimeout(300);
+  // the tap is dealt with where the notice is shown: an order sent on the way would be a request by now
+  await settled(page);
   expect(backend.sent('orders/add')).toEqual([]);
 });
 

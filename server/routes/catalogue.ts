@@ -130,7 +130,7 @@ export const catalogueOperations: Operations = {
   'Goods/search': get('list', async (call) => {
     const name = textParam(call, 'name', 50);
     const page = pageParam(call);
-    // a scanned barcode finds its product as well as any name that holds the text
+    // a scanned barcode finds its product as well as every name that holds the text
     const coded = productOfBarcode(name) ?? 0;
     const rows = await goodsQuery(call)
       .where(sql<boolean>`(g.name ${sql.raw(call.store.like)} ${likePattern(name)} escape '\\' or g.id = ${coded})`)
