@@ -5,6 +5,7 @@ import placeholder from '../assets/list-placeholder.svg?no-inline';
 import { text } from '../lib/records';
 import type { Product } from '../prodivers/records';
 import { util } from '../prodivers/util';
+import { nearSource } from './picture';
 import { hasOldPrice, PRICE_HIDDEN, priceText } from './price';
 import './product-line.css';
 import './product-row.css';
@@ -57,7 +58,7 @@ export function pagedRows<T>(
 /** The product picture: the backend base address followed directly by `img_url`. */
 function picture(row: Product): TemplateResult {
   const path = text(row.img_url);
-  return html`<img src=${path === '' ? placeholder : util.url(path)} alt="" loading="lazy" decoding="async" />`;
+  return html`<img ${nearSource(path === '' ? placeholder : util.url(path))} alt="" decoding="async" />`;
 }
 
 export interface RowHandlers {
