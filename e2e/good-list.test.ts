@@ -162,6 +162,70 @@ test.describe('paging', () => {
   });
 });
 
+test.describe('pictures', () => {
+  /**
+   * The rows by where they are against the visible part of the list (`screens` of its height below it
+   * count as near), each with the picture it was given and whether that picture has loaded.
+   */
+  const rowsBy = (page: Page, screens: number) =>
+    page.evaluate(async (n) => {
+      const content = document.querySelector('good-page ion-content') as HTMLIonContentElement;
+      const box = (await content.getScrollElement()).getBoundingClientRect();
+      const seen: string[] = [];
+      const near: string[] = [];
+      const far: string[] = [];
+      const shown: Record<string, { src: string; loaded: boolean }> = {};
+      for (const row of document.querySelectorAll('good-page .prow')) {
+        const name = row.querySelector('.prow-name')?.textContent?.trim() ?? '';
+        const r = row.getBoundingClientRect();
+        const img = row.querySelector('img') as HTMLImageElement;
+        shown[name] = { src: img.getAttribute('src') ?? '', loaded: img.complete && img.naturalWidth > 0 };
+        if (r.bottom > box.top && r.top < box.bottom) seen.push(name);
+        else if (r.top < box.bottom + n * box.height && r.bottom > box.top - n * box.height) near.push(name);
+        else far.push(name);
+      }
+      return { seen, near, far, shown };
+    }, screens);
+
+  test('a row shows its picture when it comes into view, asked for a screen before, not with the whole list', async ({
+    page,
+    backend,
+  }) => {
+    backend.on('Goods/getByCate', { json: rows(40) }, { json: [] });
+    const asked = new Set<string>();
+    page.on('request', (r) => {
+      const m = /\/Uploads\/goods\/(\d+)\.png$/.exec(new URL(r.url()).pathname);
+      if (m) asked.add('商品' + m[1]);
+    });
+    await openApp(page, '#/good?cate_id=31&cate_name=维生素');
+    await expect(list(page).locator('.prow')).toHaveCount(40);
+    const scrollTo = (fraction: number) =>
+      page.evaluate(async (f) => {
+        const content = document.querySelector('good-page ion-content') as HTMLIonContentElement;
+        const el = await content.getScrollElement();
+        el.scrollTop = Math.round((el.scrollHeight - el.clientHeight) * f);
+        el.dispatchEvent(new Event('scroll'));
+      }, fraction);
+
+    // at the top, in the middle (a jump: more rows come near at once than a frame hands out) and at the end
+    for (const fraction of [0, 0.5, 1]) {
+      await scrollTo(fraction);
+      await expect
+        .poll(async () => {
+          const { seen, near, shown } = await rowsBy(page, 1);
+          const missing = [...seen, ...near].filter((name) => !asked.has(name));
+          const blank = seen.filter((name) => !shown[name].loaded);
+          return { missing, blank };
+        })
+        .toEqual({ missing: [], blank: [] });
+      const { seen, shown } = await rowsBy(page, 1);
+      for (const name of seen) expect(new URL(shown[name].src).pathname).toBe(`/Uploads/goods/${name.slice(2)}.png`);
+      // what lies more than two screens away from anything shown so far has not been asked for
+      if (fraction === 0) expect((await rowsBy(page, 2)).far.filter((name) => asked.has(name))).toEqual([]);
+    }
+  });
+});
+
 test.describe('the price gate', () => {
   const cases = [
     { who: 'a logged-out shop', user: undefined, opens: 'login-page' },
