@@ -27,6 +27,21 @@ function rows(count: number, from = 1) {
 
 const list = (page: Page) => page.locator('good-page');
 
+/**
+ * Scrolls the list to `fraction` of the way down (0 the top, 1 the end), less `screensLeft` screens' height,
+ * as a shop's scroll would (with its scroll event).
+ */
+const scrollList = (page: Page, fraction: number, screensLeft = 0) =>
+  page.evaluate(
+    async ([f, n]) => {
+      const content = document.querySelector('good-page ion-content') as HTMLIonContentElement;
+      const el = await content.getScrollElement();
+      el.scrollTop = Math.round((el.scrollHeight - el.clientHeight) * f - n * window.innerHeight);
+      el.dispatchEvent(new Event('scroll'));
+    },
+    [fraction, screensLeft],
+  );
+
 /** The page numbers asked for so far. */
 const pagesAsked = (sent: { params: [string, string][] }[]) => sent.map((r) => r.params.find(([k]) => k === 'p')?.[1]);
 
@@ -134,13 +149,7 @@ test.describe('paging', () => {
     await openApp(page, '#/good?cate_id=31&cate_name=维生素');
     await expect(list(page).locator('.prow')).toHaveCount(40);
     /** Scrolls so that `screens` screens' height of the list is left below the screen. */
-    const leave = (screens: number) =>
-      page.evaluate(async (n) => {
-        const content = document.querySelector('good-page ion-content') as HTMLIonContentElement;
-        const el = await content.getScrollElement();
-        el.scrollTop = el.scrollHeight - el.clientHeight - n * window.innerHeight;
-        el.dispatchEvent(new Event('scroll'));
-      }, screens);
+    const leave = (screens: number) => scrollList(page, 1, screens);
     await leave(2.5);
     // a fixed wait: no request may follow while more than two screens are still ahead
     await page.waitForTimeout(300);
@@ -199,17 +208,10 @@ test.describe('pictures', () => {
     });
     await openApp(page, '#/good?cate_id=31&cate_name=维生素');
     await expect(list(page).locator('.prow')).toHaveCount(40);
-    const scrollTo = (fraction: number) =>
-      page.evaluate(async (f) => {
-        const content = document.querySelector('good-page ion-content') as HTMLIonContentElement;
-        const el = await content.getScrollElement();
-        el.scrollTop = Math.round((el.scrollHeight - el.clientHeight) * f);
-        el.dispatchEvent(new Event('scroll'));
-      }, fraction);
 
     // at the top, in the middle (a jump: more rows come near at once than a frame hands out) and at the end
     for (const fraction of [0, 0.5, 1]) {
-      await scrollTo(fraction);
+      await scrollList(page, fraction);
       await expect
         .poll(async () => {
           const { seen, near, shown } = await rowsBy(page, 1);
