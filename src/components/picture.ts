@@ -22,9 +22,9 @@ export function goodsPicture(path: unknown, cls: string): TemplateResult {
 // ---- the pictures of long lists, asked for as their rows come near ----
 
 /**
- * Each picture the demo backend draws costs the main thread a few milliseconds when it arrives. Asked for
- * by the browser's own lazy loading, the pictures of a whole page of rows go out together when the page
- * is laid out, come back together and stop a scrolling list for a frame. Asked for row by row as each
+ * Each picture costs the main thread some milliseconds when it arrives (a drawing, as the demo backend's
+ * are, some 3 ms). Asked for by the browser's own lazy loading, the pictures of a whole page of rows go out
+ * together when the page is laid out, come back together and stop a scrolling list for a frame. Asked for row by row as each
  * comes within a screen of the visible part of the list, they arrive spread out at the pace of the scroll,
  * still a screen before they are seen; and no more than two are asked for in one frame, for the many
  * rows that come near at once (the first screen, a jump).
