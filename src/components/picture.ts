@@ -24,12 +24,13 @@ export function goodsPicture(path: unknown, cls: string): TemplateResult {
 /**
  * Each picture costs the main thread some milliseconds when it arrives (a drawing, as the demo backend's
  * are, some 3 ms). Asked for by the browser's own lazy loading, the pictures of a whole page of rows go out
- * together when the page is laid out, come back together and stop a scrolling list for a frame. Asked for row by row as each
- * comes within a screen of the visible part of the list, they arrive spread out at the pace of the scroll,
- * still a screen before they are seen; and no more than two are asked for in one frame, for the many
- * rows that come near at once (the first screen, a jump).
+ * together when the page is laid out, come back together and stop a scrolling list for a frame. Asked for
+ * row by row as each comes within a screen of the visible part of the list, they arrive spread out at the
+ * pace of the scroll, still a screen before they are seen; and only one is asked for per frame when many
+ * rows come near at once (the first screen, a jump), save those already in view, which the shop is
+ * looking at.
  */
-const PICTURES_PER_FRAME = 2;
+const PICTURES_PER_FRAME = 1;
 const AHEAD = '100% 0px';
 
 /** The address each picture is waiting to be given. */
@@ -38,16 +39,20 @@ const wanted = new WeakMap<HTMLImageElement, string>();
 const near = new Set<HTMLImageElement>();
 let ticking = false;
 
+/** Gives a picture its address; false when it had it already. */
+function give(img: HTMLImageElement): boolean {
+  const src = wanted.get(img);
+  if (src === undefined || img.getAttribute('src') === src) return false;
+  img.src = src;
+  return true;
+}
+
 function handOut(): void {
   let given = 0;
   for (const img of near) {
     if (given === PICTURES_PER_FRAME) break;
     near.delete(img);
-    const src = wanted.get(img);
-    if (src !== undefined && img.getAttribute('src') !== src) {
-      img.src = src;
-      given++;
-    }
+    if (give(img)) given++;
   }
   ticking = near.size > 0;
   if (ticking) requestAnimationFrame(handOut);
@@ -62,10 +67,17 @@ function comeNear(img: HTMLImageElement): void {
 }
 
 function seen(entries: IntersectionObserverEntry[], observer: IntersectionObserver): void {
+  const root = observer.root;
+  const view = root instanceof Element ? root.getBoundingClientRect() : { top: 0, bottom: window.innerHeight };
   for (const entry of entries) {
     if (!entry.isIntersecting) continue;
-    observer.unobserve(entry.target);
-    comeNear(entry.target as HTMLImageElement);
+    const img = entry.target as HTMLImageElement;
+    observer.unobserve(img);
+    const box = entry.boundingClientRect;
+    if (box.bottom > view.top && box.top < view.bottom) {
+      near.delete(img);
+      give(img);
+    } else comeNear(img);
   }
 }
 
