@@ -268,7 +268,8 @@ test.describe('the price gate', () => {
   });
 
   test('a shop verified while the list is open still sees 实名可见 there', async ({ page, backend }) => {
-    backend.on('Goods/all', { json: rows(1) });
+    // the rows come well after the list has read the shop's record (a quick reply can come before it does)
+    backend.on('Goods/all', { json: rows(1), delay: 300 });
     await seedStore(page, { user: UNVERIFIED_SHOP });
     await openApp(page, '#/good?name=新品专区&type=6');
     await expect(list(page).locator('.prow-price')).toHaveText('实名可见');
