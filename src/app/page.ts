@@ -43,6 +43,11 @@ export class Page<N extends ScreenName = ScreenName> extends LitElement {
   panelName = '';
   /** What the screen's registry entry started at the tap that opened it (its first requests), if anything. */
   early: unknown;
+  /**
+   * Made ahead of time and parked out of sight until its push (see the navigator): it has no parameters yet
+   * and must not start anything (requests, timers) while this is true.
+   */
+  spare = false;
 
   private loaded = false;
   private visible = false;
