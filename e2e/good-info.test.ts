@@ -132,22 +132,21 @@ test.describe('opening from a tap', () => {
     // the first open loads the screen's code; then a reply in after the screen would have been drawn
     // without its short wait, but well within it; then a slow one
     backend.on('Goods/info', { json: PRODUCT }, { json: PRODUCT, delay: 15 }, { json: PRODUCT, delay: 600 });
-    // when each screen was put in the document (after the tap), and whether its name had its text in the
-    // first frame drawn after that (animation frame callbacks run just before the frame is drawn)
+    // when each screen was first shown (the toolkit keeps a screen invisible on its stack until its slide
+    // starts, just before that frame is drawn), and whether its name had its text then
     await page.addInitScript(() => {
       const w = window as unknown as { __opened: { after: number; named: boolean }[]; __tap: number };
       w.__opened = [];
       addEventListener('pointerup', (e) => (w.__tap = e.timeStamp), true);
-      new MutationObserver(() => {
-        const screen = document.querySelector('#root-nav > good-info-page:not([data-seen])');
-        if (!screen) return;
-        screen.setAttribute('data-seen', '');
-        const after = performance.now() - w.__tap;
-        requestAnimationFrame(() => {
-          const name = screen.querySelector('.good-info-name');
-          w.__opened.push({ after, named: (name?.textContent ?? '').trim() !== '' });
-        });
-      }).observe(document, { childList: true, subtree: true });
+      new MutationObserver((records) => {
+        for (const { target } of records) {
+          if (!(target instanceof Element) || !target.matches('#root-nav > good-info-page:not([data-seen])')) continue;
+          if (target.classList.contains('ion-page-invisible')) continue;
+          target.setAttribute('data-seen', '');
+          const name = target.querySelector('.good-info-name');
+          w.__opened.push({ after: performance.now() - w.__tap, named: (name?.textContent ?? '').trim() !== '' });
+        }
+      }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'] });
     });
     await homeWithProduct(page, backend);
     const info = page.locator('#root-nav > good-info-page');

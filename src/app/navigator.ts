@@ -55,9 +55,10 @@ interface OpenModal {
 }
 
 /**
- * How long a new screen waits for the first reply its registry entry asked for at the tap before it is put
- * on its stack: a reply in by then is in the screen's first frame, which then draws the screen once, not
- * an empty one and a full one a frame later. A slower reply is shown when it comes.
+ * How long a new screen waits on its stack, not yet shown, for the first reply its registry entry asked
+ * for at the tap: a reply in by then is in the screen's first frame, which then draws the screen once, not
+ * an empty one and a full one a frame later. The screen is put in the document at once, so its layout is
+ * done while the request is out; a slower reply is shown when it comes.
  */
 export const FIRST_REPLY_WAIT_MS = 40;
 
@@ -77,7 +78,8 @@ function briefly(pending: Promise<unknown>, ms: number): Promise<void> {
 
 /**
  * Makes the screen `name` with its parameters, or readies `made`, a spare of it made ahead of time (which
- * leaves its parking place here), and sends the screen's first requests.
+ * leaves its parking place here), and sends the screen's first requests; the toolkit shows the screen
+ * once its first reply is in or the short wait is over (`shownAfter`).
  */
 export async function createScreen<N extends ScreenName>(
   name: N,
@@ -89,14 +91,15 @@ export async function createScreen<N extends ScreenName>(
   // a module already loaded is not asked for again: even then an import takes a task of its own, which
   // would put the new screen a frame later
   const code = made || customElements.get(entry.tag) ? undefined : entry.load();
-  if (early) await Promise.all([code, briefly(early.firstReply, FIRST_REPLY_WAIT_MS)]);
-  else if (code) await code;
+  const replied = early ? briefly(early.firstReply, FIRST_REPLY_WAIT_MS) : undefined;
+  if (code) await code;
   const el = made ?? document.createElement(entry.tag);
   if (!(el instanceof Page)) throw new Error(`screen ${name} is not defined`);
   el.remove();
   el.spare = false;
   el.params = params ?? {};
   el.early = early;
+  el.shownAfter = replied;
   el.screenName = name;
   el.classList.add('ion-page');
   return el;
@@ -123,6 +126,20 @@ function holdTaps(covered: Page | undefined): () => void {
     covered.removeEventListener('click', drop, true);
     covered.classList.remove('app-covered');
   };
+}
+
+/**
+ * What the toolkit sets on a screen as its slide starts (on top of the one beneath, a back arrow, no pointer
+ * events until it is in place, its header marked as moving), set already as the screen goes onto its stack.
+ * Set then, while the screen's first reply is on its way, it costs nothing; set in the slide's first frame,
+ * it restyles the whole new screen there. The toolkit sets the same again (which changes nothing) and takes
+ * away what is only for the slide once it is over.
+ */
+function readyToSlideIn(page: Page): void {
+  page.style.zIndex = '101';
+  page.style.pointerEvents = 'none';
+  page.classList.add('can-go-back');
+  page.querySelector(':scope > ion-header')?.classList.add('header-transitioning');
 }
 
 /** One push by the screen it shows: its name and its parameters, in a fixed key order. */
@@ -185,6 +202,7 @@ export class AppNavigator {
     this.spares.delete(name);
     const push = createScreen(name, params, spare).then(async (page) => {
       const release = holdTaps(topOfStack(nav));
+      readyToSlideIn(page);
       try {
         await nav.push(page);
       } finally {
