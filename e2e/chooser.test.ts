@@ -276,11 +276,11 @@ test.describe('on the product detail', () => {
     // no real-name check here: a user without identity number may add
     await seedStore(page, { user: UNVERIFIED_SHOP });
     await openApp(page, '#/good-info?id=12');
-    const info = page.locator('good-info-page');
+    const info = page.locator('#root-nav > good-info-page');
     await expect(info.locator('.good-info-name')).toHaveText('复方丹参片');
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await info.locator('.good-info-add').click();
-    const p = panel(page, 'good-info-page');
+    const p = panel(page, '#root-nav > good-info-page');
     await expect(p).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
     expect(backend.sent('Goods/info')).toHaveLength(1);
@@ -307,10 +307,10 @@ test.describe('on the product detail', () => {
     const stored = [{ id: 3, name: '甲', img_url: 'x', cart: 1, price: '1', attr: '' }];
     await seedStore(page, { user: SHOP, cart: stored });
     await openApp(page, '#/good-info?id=12');
-    const info = page.locator('good-info-page');
+    const info = page.locator('#root-nav > good-info-page');
     await expect(info.locator('.good-info-name')).toHaveText('复方丹参片');
     await info.locator('.good-info-add').click();
-    const p = panel(page, 'good-info-page');
+    const p = panel(page, '#root-nav > good-info-page');
     await p.locator('.sku-add').click();
     await expect.poll(() => notices(page)).toEqual(['商品信息有误，请稍后再试']);
     await expect(p).toBeVisible();
@@ -320,8 +320,8 @@ test.describe('on the product detail', () => {
   test('a logged-out shop gets the login screen as a modal panel and no request', async ({ page, backend }) => {
     stock(backend);
     await openApp(page, '#/good-info?id=12');
-    await expect(page.locator('good-info-page .good-info-name')).toHaveText('复方丹参片');
-    await page.locator('good-info-page .good-info-add').click();
+    await expect(page.locator('#root-nav > good-info-page .good-info-name')).toHaveText('复方丹参片');
+    await page.locator('#root-nav > good-info-page .good-info-add').click();
     await expect(page.locator('ion-modal login-page')).toHaveCount(1);
     expect(backend.sent('Goods/sku')).toEqual([]);
   });
@@ -331,11 +331,11 @@ test.describe('on the product detail', () => {
     backend.on('Goods/sku', { status: 500 });
     await seedStore(page, { user: SHOP });
     await openApp(page, '#/good-info?id=12');
-    await expect(page.locator('good-info-page .good-info-name')).toHaveText('复方丹参片');
-    await page.locator('good-info-page .good-info-add').click();
+    await expect(page.locator('#root-nav > good-info-page .good-info-name')).toHaveText('复方丹参片');
+    await page.locator('#root-nav > good-info-page .good-info-add').click();
     await backend.waitFor('Goods/sku');
     await repliesHandled(page);
-    await expect(panel(page, 'good-info-page')).toHaveCount(0);
+    await expect(panel(page, '#root-nav > good-info-page')).toHaveCount(0);
     expect(await notices(page)).toEqual([]);
   });
 });

@@ -78,7 +78,7 @@ test.describe('content security policy', () => {
 
     // a product with rich text (inline styles, pictures) and the login screen
     await reopen(page, '#/good-info?id=7');
-    const info = page.locator('good-info-page');
+    const info = page.locator('#root-nav > good-info-page');
     await expect(info.locator('.good-info-name')).not.toBeEmpty();
     await expect(info.locator('.good-info-descr img').first()).toBeVisible();
     await reopen(page, '#/login');

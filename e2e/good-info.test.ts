@@ -24,7 +24,7 @@ function stock(backend: FakeBackend, product: Record<string, unknown> = {}) {
 
 async function slides(page: Page): Promise<string[]> {
   return page
-    .locator('good-info-page app-slideshow')
+    .locator('#root-nav > good-info-page app-slideshow')
     .evaluate((el) => (el as unknown as { pictures: string[] }).pictures.map((p) => new URL(p).pathname));
 }
 
@@ -84,7 +84,7 @@ test.describe('opening from a tap', () => {
     ).toEqual(['Goods/info', 'Base/peisong', 'UserColl/hasColl']);
     expect(backend.sent('Goods/info')[0].params).toEqual([['id', '21']]);
     await expect.poll(code.held).toBeGreaterThan(0);
-    await expect(page.locator('good-info-page')).toHaveCount(0);
+    await expect(page.locator('#root-nav > good-info-page')).toHaveCount(0);
 
     await code.release();
     const info = page.locator('#root-nav > good-info-page');
@@ -132,19 +132,21 @@ test.describe('opening from a tap', () => {
     // the first open loads the screen's code; then a reply in after the screen would have been drawn
     // without its short wait, but well within it; then a slow one
     backend.on('Goods/info', { json: PRODUCT }, { json: PRODUCT, delay: 15 }, { json: PRODUCT, delay: 600 });
-    // when each screen was put in the document (after the tap), and whether its name had its text when
-    // the screen first drew it
+    // when each screen was first shown (the toolkit keeps a screen invisible on its stack until its slide
+    // starts, just before that frame is drawn), and whether its name had its text then
     await page.addInitScript(() => {
       const w = window as unknown as { __opened: { after: number; named: boolean }[]; __tap: number };
       w.__opened = [];
       addEventListener('pointerup', (e) => (w.__tap = e.timeStamp), true);
-      new MutationObserver(() => {
-        const screen = document.querySelector('#root-nav > good-info-page:not([data-seen])');
-        const name = screen?.querySelector('.good-info-name');
-        if (!screen || !name) return;
-        screen.setAttribute('data-seen', '');
-        w.__opened.push({ after: performance.now() - w.__tap, named: (name.textContent ?? '').trim() !== '' });
-      }).observe(document, { childList: true, subtree: true });
+      new MutationObserver((records) => {
+        for (const { target } of records) {
+          if (!(target instanceof Element) || !target.matches('#root-nav > good-info-page:not([data-seen])')) continue;
+          if (target.classList.contains('ion-page-invisible')) continue;
+          target.setAttribute('data-seen', '');
+          const name = target.querySelector('.good-info-name');
+          w.__opened.push({ after: performance.now() - w.__tap, named: (name?.textContent ?? '').trim() !== '' });
+        }
+      }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'] });
     });
     await homeWithProduct(page, backend);
     const info = page.locator('#root-nav > good-info-page');
@@ -192,6 +194,66 @@ test.describe('opening from a tap', () => {
     });
   }
 
+  test('the first product opened takes a screen made ahead of time, which asked for nothing while it waited', async ({
+    page,
+    backend,
+  }) => {
+    stock(backend);
+    await homeWithProduct(page, backend);
+    const parked = page.locator('.app-spare-screens > good-info-page');
+    await expect(parked).toHaveCount(1);
+    await parked.evaluate((el) => el.setAttribute('data-made-ahead', ''));
+    await repliesHandled(page);
+    expect(backend.sent('Goods/info')).toHaveLength(0);
+
+    await page.locator('home-page .home-good').click();
+    const info = page.locator('#root-nav > good-info-page');
+    await expect(info.locator('.good-info-name')).toHaveText('阿莫西林胶囊');
+    await expect(info).toHaveAttribute('data-made-ahead', '');
+    // a fresh one waits for the next product, empty, and asks for nothing either
+    await expect(parked).toHaveCount(1);
+    await expect(parked).not.toHaveAttribute('data-made-ahead', '');
+    await expect(parked.locator('.good-info-name')).toHaveText('');
+    await repliesHandled(page);
+    for (const path of ['Goods/info', 'Base/peisong', 'UserColl/hasColl']) expect(backend.sent(path)).toHaveLength(1);
+
+    // the next product opened shows that product only
+    backend.on('Goods/info', { json: { ...PRODUCT, id: 22, name: '布洛芬缓释胶囊', old_price: '' } });
+    await info.locator('ion-back-button').click();
+    await expect(info).toHaveCount(0);
+    await page.locator('home-page .home-good').click();
+    await expect(info.locator('.good-info-name')).toHaveText('布洛芬缓释胶囊');
+    await expect(info.locator('.good-info-old-price')).toHaveCount(0);
+    await expect(info.locator('.good-info-peisong')).toHaveText('满300元包邮');
+  });
+
+  test('taps on the screen being covered are dropped until the push is over; it keeps its pointer events', async ({
+    page,
+    backend,
+  }) => {
+    stock(backend);
+    await homeWithProduct(page, backend);
+    const search = await page.locator('home-page .home-search').boundingBox();
+    if (!search) throw new Error('no search entry on the home screen');
+    await page.locator('home-page .home-good').click();
+    // the slide is under way: the toolkit has turned the covered screen's pointer events off, inline
+    await page.waitForFunction(() => document.querySelector<HTMLElement>('tabs-page')?.style.pointerEvents === 'none');
+    const covered = await page.evaluate(() => getComputedStyle(document.querySelector('tabs-page')!).pointerEvents);
+    await page.mouse.click(search.x + search.width / 2, search.y + search.height / 2);
+    const info = page.locator('#root-nav > good-info-page');
+    await expect(info.locator('.good-info-name')).toHaveText('阿莫西林胶囊');
+    await expect(page.locator('#root-nav > good-info-page.can-go-back:not(.ion-page-invisible)')).toHaveCount(1);
+    await repliesHandled(page);
+    // the covered screen was never restyled as untappable, and the tap on it opened nothing
+    expect(covered).toBe('auto');
+    await expect(page.locator('search-page')).toHaveCount(0);
+    // once the push is over, taps reach the screens again
+    await info.locator('ion-back-button').click();
+    await expect(info).toHaveCount(0);
+    await page.locator('home-page .home-search').click();
+    await expect(page.locator('search-page')).toHaveCount(1);
+  });
+
   test('a failure that came before the screen existed still shows its alert', async ({ page, backend }) => {
     stock(backend);
     backend.on('Goods/info', { status: 502 });
@@ -210,11 +272,54 @@ test.describe('opening from a tap', () => {
 });
 
 test.describe('display', () => {
+  test('the pictures out of view are fetched once the one shown has come, or at once when the shop turns them', async ({
+    page,
+    backend,
+  }) => {
+    stock(backend, { img_url_all: 'Uploads/goods/main.png,extra1.png,extra2.png' });
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/Uploads/')) asked.push(new URL(r.url()).pathname.split('/').pop() ?? '');
+    });
+    let letThrough: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      letThrough = resolve;
+    });
+    await page.route('**/Uploads/goods/main.png', async (route) => {
+      await held;
+      await route.fallback();
+    });
+    await openApp(page, '#/good-info?id=21');
+    const info = page.locator('#root-nav > good-info-page');
+    await expect(info.locator('.good-info-name')).toHaveText('阿莫西林胶囊');
+    await repliesHandled(page);
+    await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)));
+    expect(asked).toEqual(['main.png']);
+
+    letThrough();
+    await expect.poll(() => asked.slice().sort()).toEqual(['extra1.png', 'extra2.png', 'main.png']);
+    await expect(info.locator('app-slideshow img')).toHaveCount(3);
+    for (const img of await info.locator('app-slideshow img').all()) await expect(img).toHaveAttribute('src', /\.png$/);
+  });
+
+  test('a picture turned into view before the shown one has come is fetched at once', async ({ page, backend }) => {
+    stock(backend, { img_url_all: 'Uploads/goods/main.png,extra1.png' });
+    await page.route('**/Uploads/goods/main.png', () => {});
+    await openApp(page, '#/good-info?id=21');
+    const info = page.locator('#root-nav > good-info-page');
+    await expect(info.locator('.good-info-name')).toHaveText('阿莫西林胶囊');
+    const second = info.locator('app-slideshow img').nth(1);
+    await expect(second).not.toHaveAttribute('src', /./);
+    await info.locator('app-slideshow').focus();
+    await page.keyboard.press('ArrowRight');
+    await expect(second).toHaveAttribute('src', /extra1\.png$/);
+  });
+
   test('shows the selling line, name, key words and prices, and loads with an indicator', async ({ page, backend }) => {
     stock(backend);
     backend.on('Goods/info', { json: PRODUCT, delay: 500 });
     await openApp(page, '#/good-info?id=21');
-    const info = page.locator('good-info-page');
+    const info = page.locator('#root-nav > good-info-page');
     await expect(info.locator('ion-title')).toHaveText('商品详情');
     await expect(page.locator('ion-loading')).toContainText('加载中...');
     await expect(info.locator('.good-info-name')).toHaveText('阿莫西林胶囊');
@@ -235,7 +340,7 @@ test.describe('display', () => {
     stock(backend, { old_price: 0 });
     backend.on('Base/peisong', { empty: true });
     await openApp(page, '#/good-info?id=21');
-    const info = page.locator('good-info-page');
+    const info = page.locator('#root-nav > good-info-page');
     await expect(info.locator('.good-info-price')).toHaveText('￥9.80');
     await expect(info.locator('.good-info-old-price')).toHaveCount(0);
     await backend.waitFor('Base/peisong');
@@ -261,9 +366,9 @@ test.describe('display', () => {
     test(`pictures: ${name}`, async ({ page, backend }) => {
       stock(backend, { img_url, img_url_all });
       await openApp(page, '#/good-info?id=21');
-      await expect(page.locator('good-info-page .good-info-name')).toHaveText('阿莫西林胶囊');
+      await expect(page.locator('#root-nav > good-info-page .good-info-name')).toHaveText('阿莫西林胶囊');
       expect(await slides(page)).toEqual(expected);
-      await expect(page.locator('good-info-page app-slideshow .dot')).toHaveCount(
+      await expect(page.locator('#root-nav > good-info-page app-slideshow .dot')).toHaveCount(
         expected.length > 1 ? expected.length : 0,
       );
     });
@@ -278,12 +383,12 @@ test.describe('display', () => {
     });
     backend.on('Base/peisong', { json: '<b>送货上门</b><svg><script>window.__ran=5</script></svg>' });
     await openApp(page, '#/good-info?id=21');
-    const descr = page.locator('good-info-page .good-info-descr');
+    const descr = page.locator('#root-nav > good-info-page .good-info-descr');
     await expect(descr.locator('p')).toHaveText('红色说明');
     await expect(descr.locator('p')).toHaveCSS('color', 'rgb(255, 0, 0)');
     await expect(descr.locator('img')).toHaveCount(2);
     await expect(descr.locator('img').first()).toHaveAttribute('style', 'width: 50%');
-    await expect(page.locator('good-info-page .good-info-peisong b')).toHaveText('送货上门');
+    await expect(page.locator('#root-nav > good-info-page .good-info-peisong b')).toHaveText('送货上门');
     // a link opens outside the app instead of replacing it
     await expect(descr.locator('a.out')).toHaveAttribute('target', '_blank');
     await expect(descr.locator('a.out')).toHaveAttribute('rel', 'noopener noreferrer');
@@ -291,8 +396,8 @@ test.describe('display', () => {
     // a fixed wait: nothing may run within it
     await page.waitForTimeout(500);
     expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
-    await expect(page.locator('good-info-page script')).toHaveCount(0);
-    await expect(page.locator('good-info-page [onerror]')).toHaveCount(0);
+    await expect(page.locator('#root-nav > good-info-page script')).toHaveCount(0);
+    await expect(page.locator('#root-nav > good-info-page [onerror]')).toHaveCount(0);
   });
 
   test('a failed product request shows its details in an alert and leaves the screen empty', async ({
@@ -304,7 +409,7 @@ test.describe('display', () => {
     await openApp(page, '#/good-info?id=21');
     await expect(page.locator('ion-alert')).toContainText('"status":502');
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    await expect(page.locator('good-info-page .good-info-name')).toHaveText('');
+    await expect(page.locator('#root-nav > good-info-page .good-info-name')).toHaveText('');
   });
 });
 
@@ -316,7 +421,7 @@ test.describe('bottom bar', () => {
     backend.on('UserColl/add', { json: 'success' });
     await seedStore(page, { user: SHOP });
     await openApp(page, '#/good-info?id=21');
-    const coll = page.locator('good-info-page .good-info-coll');
+    const coll = page.locator('#root-nav > good-info-page .good-info-coll');
     await expect(coll).toHaveText('已收藏');
     expect(backend.sent('UserColl/hasColl')[0].params).toEqual([
       ['user', '7'],
@@ -345,17 +450,17 @@ test.describe('bottom bar', () => {
   test('logged out, 收藏 sends nothing and changes nothing', async ({ page, backend }) => {
     stock(backend);
     await openApp(page, '#/good-info?id=21');
-    await page.locator('good-info-page .good-info-coll').click();
+    await page.locator('#root-nav > good-info-page .good-info-coll').click();
     // a fixed wait: nothing may be sent or changed within it
     await page.waitForTimeout(400);
-    await expect(page.locator('good-info-page .good-info-coll')).toHaveText('收藏');
+    await expect(page.locator('#root-nav > good-info-page .good-info-coll')).toHaveText('收藏');
     expect(backend.requests.filter((r) => r.path.startsWith('UserColl/'))).toEqual([]);
   });
 
   test('清单 opens the cart on the current stack with center=nocenter', async ({ page, backend }) => {
     stock(backend);
     await openApp(page, '#/good-info?id=21');
-    await page.locator('good-info-page .good-info-list').click();
+    await page.locator('#root-nav > good-info-page .good-info-list').click();
     const cart = page.locator('#root-nav > cart-page');
     await expect(cart).toHaveCount(1);
     expect(await cart.evaluate((el) => (el as unknown as { params: object }).params)).toEqual({ center: 'nocenter' });

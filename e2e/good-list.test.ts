@@ -252,7 +252,7 @@ test.describe('the price gate', () => {
         await expect(pushed).toHaveCount(0);
       }
       expect(backend.sent('Goods/info')).toHaveLength(0);
-      await expect(page.locator('good-info-page')).toHaveCount(0);
+      await expect(page.locator('#root-nav > good-info-page')).toHaveCount(0);
     });
   }
 

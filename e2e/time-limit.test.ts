@@ -40,7 +40,7 @@ const cases: Case[] = [
       await page.locator('ion-alert').getByRole('button').click();
       // nothing blocks the back control any more
       await page.locator('#root-nav > good-info-page ion-back-button').click();
-      await expect(page.locator('good-info-page')).toHaveCount(0);
+      await expect(page.locator('#root-nav > good-info-page')).toHaveCount(0);
       await expect(page.locator('#root-nav > tabs-page')).toBeVisible();
     },
   },

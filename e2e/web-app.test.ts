@@ -442,7 +442,10 @@ const WIDE: WideCase[] = [
         json: { id: 3, name: '医用外科口罩', img_url: 'Uploads/goods/3.png', price: '19.90' },
       });
       await page.goto('/#/good-info?id=3');
-      return [page.locator('good-info-page ion-header'), page.locator('good-info-page ion-content')];
+      return [
+        page.locator('#root-nav > good-info-page ion-header'),
+        page.locator('#root-nav > good-info-page ion-content'),
+      ];
     },
   },
   {

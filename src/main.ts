@@ -3,6 +3,7 @@ import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import './styles.css';
+import { appNavigator } from './app/navigator';
 import { prefetchScreens } from './app/registry';
 import { settings } from './app/settings';
 import { whenPlatformReady } from './app/startup';
@@ -34,13 +35,15 @@ void whenPlatformReady({
 });
 
 // The overlays' code and the product detail's are fetched a moment after start-up is over (not competing
-// with the first screen's pictures), so the first dialog, notice or product opened does not wait for it.
+// with the first screen's pictures), so the first dialog, notice or product opened does not wait for it;
+// and a product detail is made ahead of time, ready for the first product the shop opens.
 const prefetch = () =>
   setTimeout(
     () =>
       whenIdle(() => {
         prefetchOverlays();
         prefetchScreens(['GoodInfoPage']);
+        appNavigator()?.keepSpare('GoodInfoPage');
       }),
     800,
   );

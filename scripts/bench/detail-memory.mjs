@@ -36,7 +36,7 @@ export default async function ({ browser, base }) {
   await page.waitForTimeout(500);
   const afterThirty = await heap();
   const domAfter = await cdp.send('Memory.getDOMCounters');
-  const detached = await page.evaluate(() => document.querySelectorAll('good-info-page').length);
+  const detached = await page.evaluate(() => document.querySelectorAll('ion-nav > good-info-page').length);
   const ratio = afterThirty / afterFirst;
   console.log('product detail opened and closed 30 times');
   console.log(

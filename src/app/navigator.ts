@@ -1,5 +1,5 @@
 import { modalController } from '@ionic/core/components';
-import { defineOverlay } from '../platform/overlays';
+import { defineOverlay, whenIdle } from '../platform/overlays';
 import { Page, setNavigator } from './page';
 import { type ScreenEntry, screens } from './registry';
 import type { ScreenName, ScreenParams } from './screens';
@@ -55,9 +55,10 @@ interface OpenModal {
 }
 
 /**
- * How long a new screen waits for the first reply its registry entry asked for at the tap before it is put
- * on its stack: a reply in by then is in the screen's first frame, which then draws the screen once, not
- * an empty one and a full one a frame later. A slower reply is shown when it comes.
+ * How long a new screen waits on its stack, not yet shown, for the first reply its registry entry asked
+ * for at the tap: a reply in by then is in the screen's first frame, which then draws the screen once, not
+ * an empty one and a full one a frame later. The screen is put in the document at once, so its layout is
+ * done while the request is out; a slower reply is shown when it comes.
  */
 export const FIRST_REPLY_WAIT_MS = 40;
 
@@ -75,21 +76,70 @@ function briefly(pending: Promise<unknown>, ms: number): Promise<void> {
   ]).finally(() => clearTimeout(timer));
 }
 
-export async function createScreen<N extends ScreenName>(name: N, params?: ScreenParams<N>): Promise<Page> {
+/**
+ * Makes the screen `name` with its parameters, or readies `made`, a spare of it made ahead of time (which
+ * leaves its parking place here), and sends the screen's first requests; the toolkit shows the screen
+ * once its first reply is in or the short wait is over (`shownAfter`).
+ */
+export async function createScreen<N extends ScreenName>(
+  name: N,
+  params?: ScreenParams<N>,
+  made?: Page,
+): Promise<Page> {
   const entry: ScreenEntry = screens[name];
   const early = entry.early?.(params ?? {});
   // a module already loaded is not asked for again: even then an import takes a task of its own, which
   // would put the new screen a frame later
-  const code = customElements.get(entry.tag) ? undefined : entry.load();
-  if (early) await Promise.all([code, briefly(early.firstReply, FIRST_REPLY_WAIT_MS)]);
-  else if (code) await code;
-  const el = document.createElement(entry.tag);
+  const code = made || customElements.get(entry.tag) ? undefined : entry.load();
+  const replied = early ? briefly(early.firstReply, FIRST_REPLY_WAIT_MS) : undefined;
+  if (code) await code;
+  const el = made ?? document.createElement(entry.tag);
   if (!(el instanceof Page)) throw new Error(`screen ${name} is not defined`);
+  el.remove();
+  el.spare = false;
   el.params = params ?? {};
   el.early = early;
+  el.shownAfter = replied;
   el.screenName = name;
   el.classList.add('ion-page');
   return el;
+}
+
+/**
+ * While a pushed screen slides in, the toolkit turns pointer events off on the screen beneath it. That is an
+ * inherited property: the browser then restyles, lays out and repaints the whole covered screen in the
+ * slide's first frame (on the home screen some 200 elements, half the frame's work). The covered screen
+ * keeps its pointer events instead (`app-covered` in the styles), and the taps it gets are dropped here until
+ * the push is over, as the toolkit's rule would have them. A click from the keyboard (no pointer) still
+ * goes through, as it did.
+ */
+function holdTaps(covered: Page | undefined): () => void {
+  if (!covered) return () => {};
+  const drop = (event: MouseEvent) => {
+    if (event.detail === 0) return;
+    event.stopPropagation();
+    event.preventDefault();
+  };
+  covered.classList.add('app-covered');
+  covered.addEventListener('click', drop, true);
+  return () => {
+    covered.removeEventListener('click', drop, true);
+    covered.classList.remove('app-covered');
+  };
+}
+
+/**
+ * What the toolkit sets on a screen as its slide starts (on top of the one beneath, a back arrow, no pointer
+ * events until it is in place, its header marked as moving), set already as the screen goes onto its stack.
+ * Set then, while the screen's first reply is on its way, it costs nothing; set in the slide's first frame,
+ * it restyles the whole new screen there. The toolkit sets the same again (which changes nothing) and takes
+ * away what is only for the slide once it is over.
+ */
+function readyToSlideIn(page: Page): void {
+  page.style.zIndex = '101';
+  page.style.pointerEvents = 'none';
+  page.classList.add('can-go-back');
+  page.querySelector(':scope > ion-header')?.classList.add('header-transitioning');
 }
 
 /** One push by the screen it shows: its name and its parameters, in a fixed key order. */
@@ -107,6 +157,14 @@ export class AppNavigator {
    * or its first reply would otherwise put the same screen on the stack twice (and ask for its data twice).
    */
   private readonly pending = new WeakMap<HTMLIonNavElement, Map<string, Promise<Page>>>();
+  /**
+   * Screens made ahead of time, at most one per screen, each waiting out of sight for its next push: it is
+   * then put on its stack with its toolkit components drawn and its templates prepared, which would
+   * otherwise be most of the work between the tap and the screen's first frame.
+   */
+  private readonly spares = new Map<ScreenName, Page>();
+  private readonly keptSpare = new Set<ScreenName>();
+  private parking: HTMLElement | undefined;
 
   /** @param rootNav the app-wide root stack, whose bottom is the tab frame or a start screen */
   constructor(readonly rootNav: HTMLIonNavElement) {}
@@ -140,8 +198,17 @@ export class AppNavigator {
     const key = pushKey(name, params);
     const same = underWay.get(key);
     if (same) return same;
-    const push = createScreen(name, params).then(async (page) => {
-      await nav.push(page);
+    const spare = this.spares.get(name);
+    this.spares.delete(name);
+    const push = createScreen(name, params, spare).then(async (page) => {
+      const release = holdTaps(topOfStack(nav));
+      readyToSlideIn(page);
+      try {
+        await nav.push(page);
+      } finally {
+        release();
+        if (this.keptSpare.has(name)) whenIdle(() => this.prepareSpare(name));
+      }
       return page;
     });
     const pushes = underWay;
@@ -151,6 +218,46 @@ export class AppNavigator {
     };
     push.then(done, done);
     return push;
+  }
+
+  /**
+   * From now on one screen `name` is made ahead of time, when the page is idle, and again after each push
+   * that took it. It is made without parameters and starts nothing (no requests) until it is pushed.
+   */
+  keepSpare(name: ScreenName): void {
+    this.keptSpare.add(name);
+    this.prepareSpare(name);
+  }
+
+  private prepareSpare(name: ScreenName): void {
+    if (this.spares.has(name)) return;
+    const entry: ScreenEntry = screens[name];
+    entry
+      .load()
+      .then(() => {
+        if (this.spares.has(name)) return;
+        const el = document.createElement(entry.tag);
+        if (!(el instanceof Page)) return;
+        el.spare = true;
+        el.screenName = name;
+        el.classList.add('ion-page');
+        this.parkingPlace().appendChild(el);
+        this.spares.set(name, el);
+      })
+      // a screen whose code cannot be had now is made when it is opened
+      .catch(() => {});
+  }
+
+  /** Beside the root stack, at its size, never shown, tapped or read out (`app-spare-screens` in the styles). */
+  private parkingPlace(): HTMLElement {
+    if (!this.parking) {
+      const place = document.createElement('div');
+      place.className = 'app-spare-screens';
+      place.inert = true;
+      this.rootNav.after(place);
+      this.parking = place;
+    }
+    return this.parking;
   }
 
   async showModal<N extends ScreenName>(name: N, params?: ScreenParams<N>): Promise<Page> {

@@ -43,6 +43,13 @@ export class Page<N extends ScreenName = ScreenName> extends LitElement {
   panelName = '';
   /** What the screen's registry entry started at the tap that opened it (its first requests), if anything. */
   early: unknown;
+  /** What the toolkit waits for, besides the first render, before it shows the screen (set by the navigator). */
+  shownAfter: Promise<void> | undefined;
+  /**
+   * Made ahead of time and parked out of sight until its push (see the navigator): it has no parameters yet
+   * and must not start anything (requests, timers) while this is true.
+   */
+  spare = false;
 
   private loaded = false;
   private visible = false;
@@ -65,9 +72,12 @@ export class Page<N extends ScreenName = ScreenName> extends LitElement {
     super.connectedCallback();
   }
 
-  /** The toolkit waits for this before it shows the screen, so the first render is in place. */
+  /**
+   * The toolkit waits for this before it shows the screen, so the first render is in place, with the first
+   * reply when it came in time (`shownAfter`).
+   */
   componentOnReady(): Promise<this> {
-    return this.updateComplete.then(() => this);
+    return (this.shownAfter ?? Promise.resolve()).then(() => this.updateComplete).then(() => this);
   }
 
   /** @internal the navigator and the toolkit's view events call these */

@@ -14,13 +14,29 @@ DOMPurify.addHook('afterSanitizeAttributes', (node) => {
   }
 });
 
+// The rules are set once: given with each call, they would make the sanitiser build its lists of allowed
+// tags and attributes again for every text (a millisecond or more each time a product is opened).
+DOMPurify.setConfig({
+  FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'],
+  ADD_ATTR: ['target'],
+});
+
+/**
+ * The last texts sanitised, with their results: a screen draws its texts again whenever anything on it
+ * changes (a favourite, a reply that came later), and sanitising a description costs milliseconds each time.
+ */
+const sanitised = new Map<string, string>();
+const REMEMBERED = 16;
+
 /** The sanitised markup of a backend HTML text; empty for anything that is not a non-empty text. */
 export function sanitizeHtml(value: unknown): string {
   if (typeof value !== 'string' || value.trim() === '') return '';
-  return DOMPurify.sanitize(value, {
-    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'],
-    ADD_ATTR: ['target'],
-  });
+  const known = sanitised.get(value);
+  if (known !== undefined) return known;
+  const clean = DOMPurify.sanitize(value);
+  if (sanitised.size >= REMEMBERED) sanitised.delete(sanitised.keys().next().value as string);
+  sanitised.set(value, clean);
+  return clean;
 }
 
 /** A template part showing a backend HTML text as rich text; nothing when the text is absent. */

@@ -1,5 +1,6 @@
 import { css, html, LitElement, nothing, type PropertyValues } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
+import { whenIdle } from '../platform/overlays';
 
 // A small picture slideshow: slides side by side moved with a transform, an optional timer that
 // advances them, looping through a copy of the first and the last slide at the two ends, pager dots,
@@ -100,6 +101,12 @@ export class AppSlideshow extends LitElement {
   @state() private pos = 0;
   @state() private moving = false;
   @state() private dragPx = 0;
+  /**
+   * Whether the pictures out of view have their addresses yet: they are fetched once the picture shown has
+   * come and the page is idle, or as soon as the slideshow moves. Each picture costs the page some work when
+   * it arrives, which would otherwise fall in the first frames of the screen that holds the slideshow.
+   */
+  @state() private allPictures = false;
 
   private timer: ReturnType<typeof setTimeout> | undefined;
   private settle: ReturnType<typeof setTimeout> | undefined;
@@ -152,6 +159,7 @@ export class AppSlideshow extends LitElement {
 
   protected override willUpdate(changed: PropertyValues<this>): void {
     if (changed.has('pictures') || changed.has('loop')) {
+      this.allPictures = false;
       this.pos = this.looping ? 1 : 0;
       this.moving = false;
       this.dragPx = 0;
@@ -194,7 +202,14 @@ export class AppSlideshow extends LitElement {
         ${slides.map(
           (src, i) =>
             html`<div class="slide" aria-hidden=${i === this.pos ? 'false' : 'true'}>
-              <img src=${src} alt=${texts[i] ?? ''} draggable="false" fetchpriority=${this.fetchPriority(i)} />
+              <img
+                src=${i === this.pos || this.allPictures ? src : nothing}
+                alt=${texts[i] ?? ''}
+                draggable="false"
+                fetchpriority=${this.fetchPriority(i)}
+                @load=${i === this.pos ? this.onShownCame : nothing}
+                @error=${i === this.pos ? this.onShownCame : nothing}
+              />
             </div>`,
         )}
       </div>
@@ -205,6 +220,14 @@ export class AppSlideshow extends LitElement {
           </div>`
           : nothing
       }`;
+  }
+
+  private readonly onShownCame = (): void => {
+    if (!this.allPictures) whenIdle(() => this.showAll());
+  };
+
+  private showAll(): void {
+    this.allPictures = true;
   }
 
   private fetchPriority(slide: number): 'high' | 'low' | 'auto' {
@@ -227,6 +250,7 @@ export class AppSlideshow extends LitElement {
     const last = this.looping ? n + 1 : n - 1;
     if (target < 0 || target > last) return;
     clearTimeout(this.settle);
+    this.showAll();
     this.moving = true;
     this.pos = target;
     // On a copy at either end, jump without motion to the picture it copies once the slide is done.
@@ -271,6 +295,8 @@ export class AppSlideshow extends LitElement {
     if (!this.moved && Math.abs(dx) < TAP_PX) return;
     if (!this.moved) {
       this.moved = true;
+      // a picture dragged into view must be on its way
+      this.showAll();
       try {
         this.setPointerCapture(e.pointerId);
       } catch {

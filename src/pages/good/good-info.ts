@@ -56,9 +56,11 @@ export class GoodInfoPage extends Page<'GoodInfoPage'> {
   private loading: LoadingHandle | undefined;
 
   override connectedCallback(): void {
-    if (this.good.id === undefined) this.good = { id: this.params.id };
-    // replies that came while the screen was being made are in its first frame
-    this.take();
+    if (!this.spare) {
+      if (this.good.id === undefined) this.good = { id: this.params.id };
+      // replies that came while the screen was being made are in its first frame
+      this.take();
+    }
     super.connectedCallback();
   }
 
