@@ -27,6 +27,21 @@ function rows(count: number, from = 1) {
 
 const list = (page: Page) => page.locator('good-page');
 
+/**
+ * Scrolls the list to `fraction` of the way down (0 the top, 1 the end), less `screensLeft` screens' height,
+ * as a shop's scroll would (with its scroll event).
+ */
+const scrollList = (page: Page, fraction: number, screensLeft = 0) =>
+  page.evaluate(
+    async ([f, n]) => {
+      const content = document.querySelector('good-page ion-content') as HTMLIonContentElement;
+      const el = await content.getScrollElement();
+      el.scrollTop = Math.round((el.scrollHeight - el.clientHeight) * f - n * window.innerHeight);
+      el.dispatchEvent(new Event('scroll'));
+    },
+    [fraction, screensLeft],
+  );
+
 /** The page numbers asked for so far. */
 const pagesAsked = (sent: { params: [string, string][] }[]) => sent.map((r) => r.params.find(([k]) => k === 'p')?.[1]);
 
@@ -134,13 +149,7 @@ test.describe('paging', () => {
     await openApp(page, '#/good?cate_id=31&cate_name=维生素');
     await expect(list(page).locator('.prow')).toHaveCount(40);
     /** Scrolls so that `screens` screens' height of the list is left below the screen. */
-    const leave = (screens: number) =>
-      page.evaluate(async (n) => {
-        const content = document.querySelector('good-page ion-content') as HTMLIonContentElement;
-        const el = await content.getScrollElement();
-        el.scrollTop = el.scrollHeight - el.clientHeight - n * window.innerHeight;
-        el.dispatchEvent(new Event('scroll'));
-      }, screens);
+    const leave = (screens: number) => scrollList(page, 1, screens);
     await leave(2.5);
     // a fixed wait: no request may follow while more than two screens are still ahead
     await page.waitForTimeout(300);
@@ -159,6 +168,63 @@ test.describe('paging', () => {
     await repliesHandled(page);
     await expect(list(page).locator('.list-empty')).toContainText('暂无商品');
     await expect(list(page).locator('.prow')).toHaveCount(0);
+  });
+});
+
+test.describe('pictures', () => {
+  /**
+   * The rows by where they are against the visible part of the list (`screens` of its height below it
+   * count as near), each with the picture it was given and whether that picture has loaded.
+   */
+  const rowsBy = (page: Page, screens: number) =>
+    page.evaluate(async (n) => {
+      const content = document.querySelector('good-page ion-content') as HTMLIonContentElement;
+      const box = (await content.getScrollElement()).getBoundingClientRect();
+      const seen: string[] = [];
+      const near: string[] = [];
+      const far: string[] = [];
+      const shown: Record<string, { src: string; loaded: boolean }> = {};
+      for (const row of document.querySelectorAll('good-page .prow')) {
+        const name = row.querySelector('.prow-name')?.textContent?.trim() ?? '';
+        const r = row.getBoundingClientRect();
+        const img = row.querySelector('img') as HTMLImageElement;
+        shown[name] = { src: img.getAttribute('src') ?? '', loaded: img.complete && img.naturalWidth > 0 };
+        if (r.bottom > box.top && r.top < box.bottom) seen.push(name);
+        else if (r.top < box.bottom + n * box.height && r.bottom > box.top - n * box.height) near.push(name);
+        else far.push(name);
+      }
+      return { seen, near, far, shown };
+    }, screens);
+
+  test('a row shows its picture when it comes into view, asked for a screen before, not with the whole list', async ({
+    page,
+    backend,
+  }) => {
+    backend.on('Goods/getByCate', { json: rows(40) }, { json: [] });
+    const asked = new Set<string>();
+    page.on('request', (r) => {
+      const m = /\/Uploads\/goods\/(\d+)\.png$/.exec(new URL(r.url()).pathname);
+      if (m) asked.add('商品' + m[1]);
+    });
+    await openApp(page, '#/good?cate_id=31&cate_name=维生素');
+    await expect(list(page).locator('.prow')).toHaveCount(40);
+
+    // at the top, in the middle (a jump: more rows come near at once than a frame hands out) and at the end
+    for (const fraction of [0, 0.5, 1]) {
+      await scrollList(page, fraction);
+      await expect
+        .poll(async () => {
+          const { seen, near, shown } = await rowsBy(page, 1);
+          const missing = [...seen, ...near].filter((name) => !asked.has(name));
+          const blank = seen.filter((name) => !shown[name].loaded);
+          return { missing, blank };
+        })
+        .toEqual({ missing: [], blank: [] });
+      const { seen, shown } = await rowsBy(page, 1);
+      for (const name of seen) expect(new URL(shown[name].src).pathname).toBe(`/Uploads/goods/${name.slice(2)}.png`);
+      // what lies more than two screens away from anything shown so far has not been asked for
+      if (fraction === 0) expect((await rowsBy(page, 2)).far.filter((name) => asked.has(name))).toEqual([]);
+    }
   });
 });
 
@@ -202,7 +268,8 @@ test.describe('the price gate', () => {
   });
 
   test('a shop verified while the list is open still sees 实名可见 there', async ({ page, backend }) => {
-    backend.on('Goods/all', { json: rows(1) });
+    // the rows come well after the list has read the shop's record (a quick reply can come before it does)
+    backend.on('Goods/all', { json: rows(1), delay: 300 });
     await seedStore(page, { user: UNVERIFIED_SHOP });
     await openApp(page, '#/good?name=新品专区&type=6');
     await expect(list(page).locator('.prow-price')).toHaveText('实名可见');

@@ -13,7 +13,9 @@ const REPLY_MS = 100;
 const USER = { id: 7, phone: '13800000000', bus_name: '测试药房', idcard: '110101199003074518' };
 
 async function run(browser, base) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  // without the web app's worker: once it controls the page it fetches the pictures itself, past the fake
+  // backend, and the list would scroll through broken pictures that cost nothing to show
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
   const page = await context.newPage();
   await page.addInitScript((user) => localStorage.setItem('__mydb.user', JSON.stringify(user)), USER);
   await benchBackend(page, { drawn: true, delay: REPLY_MS });

@@ -5,6 +5,7 @@ import placeholder from '../assets/list-placeholder.svg?no-inline';
 import { text } from '../lib/records';
 import type { Product } from '../prodivers/records';
 import { util } from '../prodivers/util';
+import { nearSource } from './picture';
 import { hasOldPrice, PRICE_HIDDEN, priceText } from './price';
 import './product-line.css';
 import './product-row.css';
@@ -17,28 +18,29 @@ import './product-row.css';
 /** A key for a row of an append-only list: its place and its id, unique even when ids repeat. */
 export const rowKey = (row: Product, index: number): string => index + '|' + text(row?.id);
 
-/** Rows per block of a long list: the backend's page size. */
+/** Rows per block of a long list unless the list says otherwise: the backend's page size. */
 const BLOCK = 20;
 
 /**
- * The rows of a long append-only list, by key, in blocks of 20. A block whose rows (and `deps`) are the
- * same objects as last time is not looked at again, and the browser skips the layout and painting of
- * blocks far from the screen, so adding a page to a list of a thousand rows costs about what adding the
- * second page did.
+ * The rows of a long append-only list, by key, in blocks of `rowsPerBlock` (20 unless given). A block
+ * whose rows (and `deps`) are the same objects as last time is not looked at again, and the browser skips
+ * the layout and painting of blocks far from the screen, so adding a page to a list of a thousand rows
+ * costs about what adding the second page did. Each block's class gives it its estimated height.
  */
 export function pagedRows<T>(
   list: readonly T[],
   blockClass: string,
   deps: unknown,
   row: (item: T, index: number) => TemplateResult,
+  rowsPerBlock = BLOCK,
 ): TemplateResult {
   const starts: number[] = [];
-  for (let i = 0; i < list.length; i += BLOCK) starts.push(i);
+  for (let i = 0; i < list.length; i += rowsPerBlock) starts.push(i);
   return html`${repeat(
     starts,
     (start) => start,
     (start) => {
-      const items = list.slice(start, start + BLOCK);
+      const items = list.slice(start, start + rowsPerBlock);
       return guard(
         [deps, ...items],
         () =>
@@ -57,7 +59,7 @@ export function pagedRows<T>(
 /** The product picture: the backend base address followed directly by `img_url`. */
 function picture(row: Product): TemplateResult {
   const path = text(row.img_url);
-  return html`<img src=${path === '' ? placeholder : util.url(path)} alt="" loading="lazy" decoding="async" />`;
+  return html`<img ${nearSource(path === '' ? placeholder : util.url(path))} alt="" decoding="async" />`;
 }
 
 export interface RowHandlers {

@@ -24,6 +24,15 @@ const SPECIAL_OFFERS = '2';
 const SPECIAL_OFFERS_BANNER = 6;
 
 /**
+ * Rows per block of the list (see good.css for the height this gives a block). Rows come in pages of 20, and
+ * the next page usually arrives when the shop is already less than two screens from the end, closer than
+ * the distance at which the browser lays out a block skipped so far: a block of a whole page would be
+ * built, laid out and painted in the frame it arrives in, more than a frame's time. In blocks of 5, only the
+ * nearest one is, and the others each in a frame of their own as the shop comes nearer.
+ */
+const ROWS_PER_BLOCK = 5;
+
+/**
  * A product list, page by page: the products of one home section (`name`, `type`) or of one category
  * (`cate_id`, `cate_name`). Prices sit behind the price gate, read once when the screen is first loaded.
  */
@@ -114,7 +123,13 @@ export class GoodPage extends Page<'GoodPage'> {
           this.list.length === 0
             ? emptyState('暂无商品')
             : html`<div class="good-list">
-              ${pagedRows(this.list, 'prow-block', showPrice, (row) => productRow(row, showPrice, this.rowHandlers))}
+              ${pagedRows(
+                this.list,
+                'prow-block',
+                showPrice,
+                (row) => productRow(row, showPrice, this.rowHandlers),
+                ROWS_PER_BLOCK,
+              )}
             </div>`
         }
         <load-more .next=${this.nextRequest}></load-more>
