@@ -254,25 +254,6 @@ test.describe('opening from a tap', () => {
     await expect(page.locator('search-page')).toHaveCount(1);
   });
 
-  test('going back, the revealed screen keeps its pointer events and takes taps at once', async ({ page, backend }) => {
-    stock(backend);
-    await homeWithProduct(page, backend);
-    await page.locator('home-page .home-good').click();
-    const info = page.locator('#root-nav > good-info-page');
-    await expect(info.locator('.good-info-name')).toHaveText('阿莫西林胶囊');
-    await expect(page.locator('#root-nav > good-info-page.can-go-back:not(.ion-page-invisible)')).toHaveCount(1);
-    await repliesHandled(page);
-    await info.locator('ion-back-button').click();
-    // the slide back is under way: the toolkit has turned the revealed screen's pointer events off, inline
-    await page.waitForFunction(() => document.querySelector<HTMLElement>('tabs-page')?.style.pointerEvents === 'none');
-    const revealed = await page.evaluate(() => getComputedStyle(document.querySelector('tabs-page')!).pointerEvents);
-    expect(revealed).toBe('auto');
-    await expect(info).toHaveCount(0);
-    await expect(page.locator('tabs-page.app-covered')).toHaveCount(0);
-    await page.locator('home-page .home-search').click();
-    await expect(page.locator('search-page')).toHaveCount(1);
-  });
-
   test('a failure that came before the screen existed still shows its alert', async ({ page, backend }) => {
     stock(backend);
     backend.on('Goods/info', { status: 502 });

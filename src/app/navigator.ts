@@ -129,30 +129,6 @@ function holdTaps(covered: Page | undefined): () => void {
 }
 
 /**
- * Going back, the toolkit also turns pointer events off on the screen it reveals, which then restyles the
- * whole revealed screen in the first frame of the slide. From the start of any change of a stack to its end,
- * the screen beneath the top keeps them (it is the one a pop reveals; beneath a push it is hidden anyway),
- * and a revealed screen takes taps at once, while the screen leaving it still slides away.
- */
-function keepRevealedTappable(nav: HTMLIonNavElement): void {
-  let revealed: Page | undefined;
-  nav.addEventListener('ionNavWillChange', (event) => {
-    if (event.target !== nav) return;
-    revealed?.classList.remove('app-covered');
-    const pages = Array.from(nav.children).filter((child): child is Page => child instanceof Page);
-    const top = topOfStack(nav);
-    const below = top ? pages[pages.indexOf(top) - 1] : undefined;
-    below?.classList.add('app-covered');
-    revealed = below;
-  });
-  nav.addEventListener('ionNavDidChange', (event) => {
-    if (event.target !== nav) return;
-    revealed?.classList.remove('app-covered');
-    revealed = undefined;
-  });
-}
-
-/**
  * What the toolkit sets on a screen as its slide starts (on top of the one beneath, a back arrow, no pointer
  * events until it is in place, its header marked as moving), set already as the screen goes onto its stack.
  * Set then, while the screen's first reply is on its way, it costs nothing; set in the slide's first frame,
@@ -191,14 +167,11 @@ export class AppNavigator {
   private parking: HTMLElement | undefined;
 
   /** @param rootNav the app-wide root stack, whose bottom is the tab frame or a start screen */
-  constructor(readonly rootNav: HTMLIonNavElement) {
-    keepRevealedTappable(rootNav);
-  }
+  constructor(readonly rootNav: HTMLIonNavElement) {}
 
   /** A new stack inside `host` whose bottom is the screen `root` (created now, shown when ready). */
   openStack<N extends ScreenName>(host: Element, root: N, params?: ScreenParams<N>): HTMLIonNavElement {
     const nav = document.createElement('ion-nav');
-    keepRevealedTappable(nav);
     host.appendChild(nav);
     createScreen(root, params)
       .then((page) => nav.setRoot(page))
@@ -291,7 +264,6 @@ export class AppNavigator {
     const page = await createScreen(name, params);
     page.modalRoot = true;
     const nav = document.createElement('ion-nav');
-    keepRevealedTappable(nav);
     nav.root = page;
     const beneath = this.visible();
     await defineOverlay('modal');
