@@ -58,6 +58,14 @@ async function holdDetailCode(page: Page): Promise<{ held: () => number; release
   };
 }
 
+/** Waits until the detail's slide is over: shown, and its pointer events back from the toolkit. */
+async function slideOver(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const screen = document.querySelector<HTMLElement>('#root-nav > good-info-page');
+    return !!screen && !screen.classList.contains('ion-page-invisible') && screen.style.pointerEvents === '';
+  });
+}
+
 /** The home screen with one product in its flash-sale strip, for a verified shop. */
 async function homeWithProduct(page: Page, backend: FakeBackend): Promise<void> {
   backend.on('Goods/all', (r) =>
@@ -90,8 +98,8 @@ test.describe('opening from a tap', () => {
     const info = page.locator('#root-nav > good-info-page');
     await expect(info.locator('.good-info-name')).toHaveText('阿莫西林胶囊');
     await expect(info.locator('.good-info-peisong')).toHaveText('满300元包邮');
-    // a fixed wait: nothing may follow (an indicator, had one been due, is put up 150 ms after the tap)
-    await page.waitForTimeout(400);
+    // an indicator, had one been due, is put up 150 ms after the tap: by the end of the slide (400 ms) it would be
+    await slideOver(page);
     expect(await indicators(page)).toBe(0);
     // nothing is asked twice
     for (const path of ['Goods/info', 'Base/peisong', 'UserColl/hasColl']) expect(backend.sent(path)).toHaveLength(1);
@@ -109,8 +117,8 @@ test.describe('opening from a tap', () => {
 
     await page.locator('home-page .home-good').click();
     await expect(info.locator('.good-info-name')).toHaveText('阿莫西林胶囊');
-    // a fixed wait: nothing may follow (an indicator, had one been due, is put up 150 ms after the tap)
-    await page.waitForTimeout(400);
+    // an indicator, had one been due, is put up 150 ms after the tap: by the end of the slide (400 ms) it would be
+    await slideOver(page);
     expect(await indicators(page)).toBe(0);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await info.locator('ion-back-button').click();
@@ -262,8 +270,8 @@ test.describe('opening from a tap', () => {
     await page.locator('home-page .home-good').click();
     await backend.waitFor('Goods/info');
     await expect.poll(code.held).toBeGreaterThan(0);
-    // a fixed wait: the failure is in before the screen exists, and nothing else is to come
-    await page.waitForTimeout(300);
+    // the failure is in, and dealt with, before the screen exists
+    await repliesHandled(page);
     await code.release();
     await expect(page.locator('ion-alert')).toContainText('"status":502');
     await expect(page.locator('#root-nav > good-info-page .good-info-name')).toHaveText('');

@@ -8,6 +8,7 @@ import {
   SHOP,
   scrollToEnd,
   seedStore,
+  settled,
   test,
   UNVERIFIED_SHOP,
 } from './support/fixture';
@@ -151,8 +152,8 @@ test.describe('paging', () => {
     /** Scrolls so that `screens` screens' height of the list is left below the screen. */
     const leave = (screens: number) => scrollList(page, 1, screens);
     await leave(2.5);
-    // a fixed wait: no request may follow while more than two screens are still ahead
-    await page.waitForTimeout(300);
+    // no request may follow while more than two screens are still ahead: the scroll handled, its replies too
+    await settled(page);
     expect(backend.sent('Goods/getByCate')).toHaveLength(1);
     await leave(1.6);
     await backend.waitFor('Goods/getByCate', 2);

@@ -4,7 +4,6 @@ import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import './styles.css';
 import { appNavigator } from './app/navigator';
-import { prefetchScreens } from './app/registry';
 import { settings } from './app/settings';
 import { whenPlatformReady } from './app/startup';
 import { setUpToolkit } from './app/toolkit';
@@ -34,15 +33,14 @@ void whenPlatformReady({
   hideSplash,
 });
 
-// The overlays' code and the product detail's are fetched a moment after start-up is over (not competing
-// with the first screen's pictures), so the first dialog, notice or product opened does not wait for it;
-// and a product detail is made ahead of time, ready for the first product the shop opens.
+// A moment after start-up is over (not competing with the first screen's pictures) the overlays' code is
+// fetched and a product detail made ahead of time (its code fetched with it), so the first dialog, notice or
+// product opened does not wait for them.
 const prefetch = () =>
   setTimeout(
     () =>
       whenIdle(() => {
         prefetchOverlays();
-        prefetchScreens(['GoodInfoPage']);
         appNavigator()?.keepSpare('GoodInfoPage');
       }),
     800,

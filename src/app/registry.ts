@@ -84,11 +84,3 @@ export function screenBySegment(segment: string): ScreenName | undefined {
   }
   return undefined;
 }
-
-/**
- * Fetches the code of screens the shop is likely to open next (a product's detail from the first
- * screen), so the first tap does not wait for it; a failure is left to the real opening.
- */
-export function prefetchScreens(names: readonly ScreenName[]): void {
-  for (const name of names) screens[name].load().catch(() => {});
-}
