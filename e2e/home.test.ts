@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import {
   expect,
   type FakeBackend,
@@ -296,12 +296,74 @@ test.describe('banners', () => {
       .toEqual({ tag: 'brower-page', params: { title: '春季活动', url: 'https://example.com/a' } });
   });
 
+  test('keeps sliding while the flash sale counts down beside it, and keeps every picture it was given', async ({
+    page,
+    backend,
+  }) => {
+    stockHome(backend, {
+      banners: [
+        { img: 'b1.png', url: '', name: '一' },
+        { img: 'b2.png', url: '', name: '二' },
+        { img: 'b3.png', url: '', name: '三' },
+      ],
+      // the countdown draws the screen again every second
+      miaosha: [good(3, { end_time: Math.floor(Date.now() / 1000) + 3600 })],
+    });
+    await openApp(page);
+    const show = page.locator('home-page app-slideshow');
+    const active = () => show.evaluate((el) => (el as unknown as { index: number }).index);
+    await expect.poll(active, { timeout: 3000 }).toBe(1);
+    await expect.poll(active, { timeout: 3000 }).toBe(2);
+    // every slide has its address once the slideshow has moved, through the screen's later draws
+    await expect(show.locator('img:not([src])')).toHaveCount(0);
+    await expect(page.locator('.home-countdown')).not.toHaveText('剩余0:0:0:0结束');
+  });
+
   test('no banner of position 1 shows no slideshow', async ({ page, backend }) => {
     stockHome(backend, { banners: [] });
     await openApp(page);
     await expect(page.locator('.home-row')).toHaveCount(2);
     await expect(page.locator('home-page app-slideshow')).toHaveCount(0);
   });
+});
+
+test.describe('pictures', () => {
+  for (const release of ["the first screen's pictures have come", 'the shop scrolls'] as const) {
+    test(`the pictures off the first screen are asked for once ${release}`, async ({ page, backend }) => {
+      stockHome(backend);
+      const asked: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().includes('/Uploads/')) asked.push(new URL(r.url()).pathname.split('/Uploads/')[1]);
+      });
+      // a brand tile in view: its picture is held
+      const held: Route[] = [];
+      await page.route(/\/Uploads\/brand31\.png$/, (route) => {
+        held.push(route);
+      });
+      // the held picture may hold the page's load event
+      await page.goto('/', { waitUntil: 'commit' });
+      await expect(page.locator('.home-row')).toHaveCount(2);
+      await expect.poll(() => held.length).toBe(1);
+      // the first screen's other pictures went out; those further down wait
+      await expect.poll(() => asked).toEqual(expect.arrayContaining(['b1.png', 'ad3.png', 'goods/3.png']));
+      const further = ['ad4.png', 'goods/9.png', 'goods/8.png', 'goods/1.png', 'goods/2.png'];
+      for (const path of further) expect(asked).not.toContain(path);
+      await expect(page.locator('.home-row-img img').first()).not.toHaveAttribute('src');
+
+      if (release === 'the shop scrolls')
+        await page
+          .locator('.home-tiles')
+          .hover()
+          .then(() => page.mouse.wheel(0, 300));
+      else for (const route of held.splice(0)) await route.fallback();
+      // well before the few seconds after which they would be given their addresses anyway
+      await expect(page.locator('.home-row-img img').first()).toHaveAttribute('src', /goods\/1\.png$/, {
+        timeout: 1500,
+      });
+      await expect(page.locator('.home-qijian .home-ad')).toHaveAttribute('src', /ad4\.png$/);
+      await expect.poll(() => further.filter((path) => asked.includes(path))).toContain('ad4.png');
+    });
+  }
 });
 
 test.describe('coupon pop-up', () => {

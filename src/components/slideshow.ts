@@ -19,6 +19,12 @@ export interface SlideTapDetail {
   index: number;
 }
 
+function samePictures(a: readonly string[] | undefined, b: readonly string[] | undefined): boolean {
+  if (a === b) return true;
+  if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+  return a.every((src, i) => src === b[i]);
+}
+
 @customElement('app-slideshow')
 export class AppSlideshow extends LitElement {
   static override styles = css`
@@ -79,8 +85,12 @@ export class AppSlideshow extends LitElement {
     }
   `;
 
-  /** Absolute picture addresses, one slide each. */
-  @property({ attribute: false }) pictures: string[] = [];
+  /**
+   * Absolute picture addresses, one slide each. The screen that holds the slideshow gives a new list each
+   * time it draws (a countdown beside it draws every second); only other addresses start it over.
+   */
+  @property({ attribute: false, hasChanged: (next: string[], prev: string[] | undefined) => !samePictures(next, prev) })
+  pictures: string[] = [];
   /** Milliseconds between slides; 0 for none. */
   @property({ type: Number }) autoplay = 0;
   @property({ type: Boolean }) loop = false;

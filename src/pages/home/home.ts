@@ -10,6 +10,7 @@ import '../../components/sku-chooser';
 import type { SkuChooser } from '../../components/sku-chooser';
 import '../../components/slideshow';
 import { type CountdownParts, startCountdown, ZERO_PARTS } from '../../lib/countdown';
+import { fetchAhead } from '../../lib/fetch-ahead';
 import { isRefusal, isSuccess, messageOf, text } from '../../lib/records';
 import { onReply, quietly } from '../../lib/reply';
 import type { Banner, Category, CouponOfDay, Id, Product, Seconds } from '../../prodivers/records';
@@ -33,6 +34,11 @@ import {
 // The widths of a strip's tiles and its gap and padding (home.css). A first-screen strip loads only the
 // pictures of the tiles it shows at once: each picture costs the main thread its decoding, and one scrolled
 // out of sight would hold up the ones on screen.
+//
+// The pictures of the first screen (the first banner, the flash sale's advertising picture, the brand and
+// flash-sale tiles in view) are asked for as soon as their sections' replies come, before the screen is
+// drawn; every other picture of the screen gets its address only once those have come (or the shop has
+// scrolled, or a few seconds have passed), so that none of them is fetched and decoded among them.
 const BRAND_TILE_PX = 76;
 const GOOD_TILE_PX = 104;
 const STRIP_GAP_PX = 10;
@@ -69,6 +75,11 @@ const TILES: { label: string; picture: string; open: SectionList | 'PinTuanPage'
   { label: '当季热卖', picture: tileSeason, open: { name: '当季特卖', type: 7 } },
 ];
 
+/** At the latest, the pictures further down get their addresses this long after the sections were asked for. */
+const REST_OF_PICTURES_MS = 4000;
+/** What a shop does to scroll: a strip's own scroll is seen; the screen's happens inside the toolkit's content. */
+const MOVES = ['scroll', 'wheel', 'touchstart', 'keydown'] as const;
+
 /** A picture under the backend base address; empty for a product without one. */
 function picture(path: unknown): string {
   return text(path) === '' ? '' : util.url(text(path));
@@ -89,6 +100,8 @@ export class HomePage extends Page<'HomePage'> {
   @state() tan: { img: string; id: Id } = { img: '', id: '' };
   @state() isMask = false;
   @state() footer_show: 'tan' | 'good' = 'good';
+  /** Whether the pictures off the first screen have their addresses yet. */
+  @state() private restOfPictures = false;
   /** Back closes the coupon pop-up as its close symbol does. */
   private readonly couponBack = new BackCloser(this, () => this.closeCoupon());
 
@@ -111,14 +124,29 @@ export class HomePage extends Page<'HomePage'> {
     onReply(store.get('user'), (user) => {
       this.show_price = canShowPrice(user);
     });
-    this.loadBanners();
-    this.loadAds();
+    const firstScreen = [this.loadBanners(), this.loadAds()];
     this.loadList();
-    this.loadBrands();
+    firstScreen.push(this.loadBrands());
     this.loadDaili();
-    this.loadMiaosha();
+    firstScreen.push(this.loadMiaosha());
     this.loadQijian();
     this.loadCoupon();
+    void Promise.allSettled(firstScreen).then(() => this.showRestOfPictures());
+    setTimeout(() => this.showRestOfPictures(), REST_OF_PICTURES_MS);
+    // a shop who starts to scroll (the screen, or a strip sideways) is about to see the others
+    for (const type of MOVES) this.addEventListener(type, this.onFirstMove, { capture: true, passive: true });
+  }
+
+  private readonly onFirstMove = (): void => this.showRestOfPictures();
+
+  private showRestOfPictures(): void {
+    for (const type of MOVES) this.removeEventListener(type, this.onFirstMove, { capture: true });
+    this.restOfPictures = true;
+  }
+
+  /** A picture's address, or none yet for one off the first screen. */
+  private later(src: string): string | typeof nothing {
+    return this.restOfPictures ? src : nothing;
   }
 
   override firstLoad(): void {
@@ -156,16 +184,20 @@ export class HomePage extends Page<'HomePage'> {
 
   // ---- banners (position 1) and the advertising pictures (positions 3 and 4) ----
 
-  private loadBanners(): void {
-    onReply(util.getBanner(1), (banners) => {
-      this.bannerData = banners;
+  private loadBanners(): Promise<void> {
+    const banners = util.getBanner(1);
+    onReply(banners, (list) => {
+      this.bannerData = list;
     });
+    return banners.then((list) => fetchAhead(list.slice(0, 1).map((b) => util.upload(text(b.img)))));
   }
 
-  private loadAds(): void {
-    onReply(util.getBanner('3,4'), (ads) => {
-      this.qijian = ads;
+  private loadAds(): Promise<void> {
+    const ads = util.getBanner('3,4');
+    onReply(ads, (list) => {
+      this.qijian = list;
     });
+    return ads.then((list) => fetchAhead(list.slice(0, 1).map((b) => util.upload(text(b.img)))));
   }
 
   /**
@@ -174,9 +206,10 @@ export class HomePage extends Page<'HomePage'> {
    */
   private adPicture(banner: Banner | undefined, firstScreen: boolean): TemplateResult | typeof nothing {
     if (!banner) return nothing;
+    const src = util.upload(text(banner.img));
     return html`<img
       class="home-ad"
-      src=${util.upload(text(banner.img))}
+      src=${firstScreen ? src : this.later(src)}
       alt=""
       loading=${firstScreen ? 'eager' : 'lazy'}
       fetchpriority=${firstScreen ? 'high' : 'auto'}
@@ -203,39 +236,46 @@ export class HomePage extends Page<'HomePage'> {
 
   // ---- hot brands ----
 
-  private loadBrands(): void {
-    onReply(util.getHotBrand(), (brands) => {
-      if (brands.length > 0) this.hotBrand = brands;
+  private loadBrands(): Promise<void> {
+    const brands = util.getHotBrand();
+    onReply(brands, (list) => {
+      if (list.length > 0) this.hotBrand = list;
     });
+    const inView = tilesInView(BRAND_TILE_PX);
+    return brands.then((list) => fetchAhead(list.slice(0, inView).map((c) => util.upload(text(c.img)))));
   }
 
   private brandsView(): TemplateResult {
     return html`<section class="home-section home-brands">
       ${heading('brand')}
       <div class="home-strip">
-        ${this.hotBrand.map(
-          (c, i) =>
-            html`<button
+        ${this.hotBrand.map((c, i) => {
+          const src = util.upload(text(c.img));
+          const inView = i < tilesInView(BRAND_TILE_PX);
+          return html`<button
               type="button"
               class="home-brand app-plain-button"
               @click=${() => this.openList({ cate_id: c.id ?? '', cate_name: text(c.cate) })}
             >
-              <img src=${util.upload(text(c.img))} alt="" loading=${i < tilesInView(BRAND_TILE_PX) ? 'eager' : 'lazy'} />
+              <img src=${inView ? src : this.later(src)} alt="" loading=${inView ? 'eager' : 'lazy'} />
               <span>${text(c.cate)}</span>
-            </button>`,
-        )}
+            </button>`;
+        })}
       </div>
     </section>`;
   }
 
   // ---- flash sale (type 3) with its countdown to the first product's end ----
 
-  private loadMiaosha(): void {
-    onReply(util.getGoodByType(0, 3, 6), (goods) => {
+  private loadMiaosha(): Promise<void> {
+    const miaosha = util.getGoodByType(0, 3, 6);
+    onReply(miaosha, (goods) => {
       if (goods.length === 0) return;
       this.miaosha = goods;
       this.runCountdown(goods[0].end_time);
     });
+    const inView = tilesInView(GOOD_TILE_PX);
+    return miaosha.then((goods) => fetchAhead(goods.slice(0, inView).map((g) => picture(g.img_url))));
   }
 
   private runCountdown(endTime: Seconds | undefined): void {
@@ -312,7 +352,7 @@ export class HomePage extends Page<'HomePage'> {
     const src = picture(good.img_url);
     return html`<button type="button" class="home-good app-plain-button" @click=${() => this.info(good.id)}>
       <span class="home-good-img">
-        ${src ? html`<img src=${src} alt="" loading=${eager ? 'eager' : 'lazy'} />` : nothing}
+        ${src ? html`<img src=${eager ? src : this.later(src)} alt="" loading=${eager ? 'eager' : 'lazy'} />` : nothing}
       </span>
       <span class="home-good-name">${text(good.name)}</span>
       <span class="home-price">${priceText(this.show_price, good.price)}</span>
@@ -347,7 +387,7 @@ export class HomePage extends Page<'HomePage'> {
     // the picture repeats the name's tap for a finger; the keyboard and a screen reader use the name
     return html`<div class="home-row">
       <div class="home-row-img" aria-hidden="true" @click=${() => this.info(good.id)}>
-        ${src ? html`<img src=${src} alt="" loading="lazy" />` : nothing}
+        ${src ? html`<img src=${this.later(src)} alt="" loading="lazy" />` : nothing}
       </div>
       <div class="home-row-body">
         <button type="button" class="home-row-name app-plain-button" @click=${() => this.info(good.id)}>
