@@ -235,32 +235,53 @@ test.describe('opening from a tap', () => {
     await expect(info.locator('.good-info-peisong')).toHaveText('满300元包邮');
   });
 
-  test('taps on the screen being covered are dropped until the push is over; it keeps its pointer events', async ({
-    page,
-    backend,
-  }) => {
-    stock(backend);
-    await homeWithProduct(page, backend);
-    const search = await page.locator('home-page .home-search').boundingBox();
-    if (!search) throw new Error('no search entry on the home screen');
-    await page.locator('home-page .home-good').click();
-    // the slide is under way: the toolkit has turned the covered screen's pointer events off, inline
-    await page.waitForFunction(() => document.querySelector<HTMLElement>('tabs-page')?.style.pointerEvents === 'none');
-    const covered = await page.evaluate(() => getComputedStyle(document.querySelector('tabs-page')!).pointerEvents);
-    await page.mouse.click(search.x + search.width / 2, search.y + search.height / 2);
-    const info = page.locator('#root-nav > good-info-page');
-    await expect(info.locator('.good-info-name')).toHaveText('阿莫西林胶囊');
-    await expect(page.locator('#root-nav > good-info-page.can-go-back:not(.ion-page-invisible)')).toHaveCount(1);
-    await repliesHandled(page);
-    // the covered screen was never restyled as untappable, and the tap on it opened nothing
-    expect(covered).toBe('auto');
-    await expect(page.locator('search-page')).toHaveCount(0);
-    // once the push is over, taps reach the screens again
-    await info.locator('ion-back-button').click();
-    await expect(info).toHaveCount(0);
-    await page.locator('home-page .home-search').click();
-    await expect(page.locator('search-page')).toHaveCount(1);
-  });
+  for (const slide of ['covered by the push', 'revealed by back'] as const) {
+    test(`taps on the screen ${slide} go nowhere until the slide is over; it keeps its pointer events`, async ({
+      page,
+      backend,
+    }) => {
+      stock(backend);
+      await homeWithProduct(page, backend);
+      const search = await page.locator('home-page .home-search').boundingBox();
+      if (!search) throw new Error('no search entry on the home screen');
+      const info = page.locator('#root-nav > good-info-page');
+      const tabs = page.locator('#root-nav > tabs-page');
+      await page.locator('home-page .home-good').click();
+      if (slide === 'revealed by back') {
+        await expect(info.locator('.good-info-name')).toHaveText('阿莫西林胶囊');
+        await expect(tabs).toHaveClass(/ion-page-hidden/);
+        await info.locator('ion-back-button').click();
+      }
+      // the slide is under way: the toolkit has turned the home screen's pointer events off, inline
+      await tabs.evaluate((el) => {
+        const off = () => (el as HTMLElement).style.pointerEvents === 'none';
+        return new Promise<void>((resolve) => {
+          if (off()) return resolve();
+          new MutationObserver((_m, o) => {
+            if (off()) {
+              o.disconnect();
+              resolve();
+            }
+          }).observe(el, { attributes: true, attributeFilter: ['style'] });
+        });
+      });
+      const kept = await tabs.evaluate((el) => getComputedStyle(el).pointerEvents);
+      await page.mouse.click(search.x + search.width / 2, search.y + search.height / 2);
+      if (slide === 'covered by the push') {
+        await expect(info.locator('.good-info-name')).toHaveText('阿莫西林胶囊');
+        await expect(page.locator('#root-nav > good-info-page.can-go-back:not(.ion-page-invisible)')).toHaveCount(1);
+        await repliesHandled(page);
+        await info.locator('ion-back-button').click();
+      }
+      await expect(info).toHaveCount(0);
+      // the home screen was never restyled as untappable, and the tap during the slide opened nothing
+      expect(kept).toBe('auto');
+      await expect(page.locator('search-page')).toHaveCount(0);
+      // once the slide is over, taps reach the screens again
+      await page.locator('home-page .home-search').click();
+      await expect(page.locator('search-page')).toHaveCount(1);
+    });
+  }
 
   test('a failure that came before the screen existed still shows its alert', async ({ page, backend }) => {
     stock(backend);

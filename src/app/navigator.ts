@@ -105,27 +105,51 @@ export async function createScreen<N extends ScreenName>(
   return el;
 }
 
+/** At the longest a slide holds the taps: a stack whose transition fails reports no end. */
+const LONGEST_SLIDE_MS = 1500;
+
 /**
- * While a pushed screen slides in, the toolkit turns pointer events off on the screen beneath it. That is an
- * inherited property: the browser then restyles, lays out and repaints the whole covered screen in the
- * slide's first frame (on the home screen some 200 elements, half the frame's work). The covered screen
- * keeps its pointer events instead (`app-covered` in the styles), and the taps it gets are dropped here until
- * the push is over, as the toolkit's rule would have them. A click from the keyboard (no pointer) still
- * goes through, as it did.
+ * While a stack's screens slide (a push, a pop by any back, a swipe), the toolkit turns pointer events off on
+ * the screen that leaves and the one that comes. That is an inherited property: the browser then restyles,
+ * lays out and repaints the whole of both screens in the slide's first frame (on the home screen some 200
+ * elements, half the frame's work). The screens of a sliding stack keep their pointer events instead
+ * (`app-sliding` in the styles), and a transparent shield over the whole window takes every tap and click of
+ * a pointer until the slide is over, as the toolkit's rule had them go nowhere; the keyboard still works.
+ * A screen that is pushed has its pointer events off already (`readyToSlideIn`), set before its slide.
  */
-function holdTaps(covered: Page | undefined): () => void {
-  if (!covered) return () => {};
-  const drop = (event: MouseEvent) => {
-    if (event.detail === 0) return;
-    event.stopPropagation();
-    event.preventDefault();
-  };
-  covered.classList.add('app-covered');
-  covered.addEventListener('click', drop, true);
-  return () => {
-    covered.removeEventListener('click', drop, true);
-    covered.classList.remove('app-covered');
-  };
+class SlideShield {
+  private readonly sliding = new Map<EventTarget, ReturnType<typeof setTimeout>>();
+  private readonly shield = document.createElement('div');
+
+  constructor() {
+    this.shield.className = 'app-slide-shield';
+    this.shield.setAttribute('aria-hidden', 'true');
+    document.body.appendChild(this.shield);
+    // the toolkit's stacks report these without bubbling; a listener on the way down hears them all
+    document.addEventListener('ionNavWillChange', (e) => this.starts(e.target), true);
+    document.addEventListener('ionNavDidChange', (e) => this.over(e.target), true);
+  }
+
+  private starts(nav: EventTarget | null): void {
+    if (!(nav instanceof HTMLElement)) return;
+    for (const screen of nav.children) {
+      if (screen instanceof HTMLElement && screen.style.pointerEvents !== 'none') screen.classList.add('app-sliding');
+    }
+    clearTimeout(this.sliding.get(nav));
+    this.sliding.set(
+      nav,
+      setTimeout(() => this.over(nav), LONGEST_SLIDE_MS),
+    );
+    this.shield.classList.add('app-slide-shield-up');
+  }
+
+  private over(nav: EventTarget | null): void {
+    if (!(nav instanceof HTMLElement) || !this.sliding.has(nav)) return;
+    clearTimeout(this.sliding.get(nav));
+    this.sliding.delete(nav);
+    for (const screen of nav.children) screen.classList.remove('app-sliding');
+    if (this.sliding.size === 0) this.shield.classList.remove('app-slide-shield-up');
+  }
 }
 
 /**
@@ -201,12 +225,10 @@ export class AppNavigator {
     const spare = this.spares.get(name);
     this.spares.delete(name);
     const push = createScreen(name, params, spare).then(async (page) => {
-      const release = holdTaps(topOfStack(nav));
       readyToSlideIn(page);
       try {
         await nav.push(page);
       } finally {
-        release();
         if (this.keptSpare.has(name)) whenIdle(() => this.prepareSpare(name));
       }
       return page;
@@ -326,12 +348,15 @@ export class AppNavigator {
 }
 
 let current: AppNavigator | undefined;
+/** One for the whole window, whatever stacks there are. */
+let slideShield: SlideShield | undefined;
 
 /**
  * Creates the app-wide root stack inside `host` with the screen `first` at its bottom (the tab frame,
  * or the screen of a start address) and makes it the navigator of every screen.
  */
 export function startNavigator<N extends ScreenName>(host: Element, first: N, params?: ScreenParams<N>): AppNavigator {
+  if (!slideShield) slideShield = new SlideShield();
   const rootNav = document.createElement('ion-nav');
   rootNav.id = 'root-nav';
   current = new AppNavigator(rootNav);
