@@ -3,6 +3,7 @@ import { defineOverlay, whenIdle } from '../platform/overlays';
 import { Page, setNavigator } from './page';
 import { type ScreenEntry, screens } from './registry';
 import type { ScreenName, ScreenParams } from './screens';
+import { guardSlides } from './slide-shield';
 
 // The only code that creates stacks of screens and touches ion-nav and modals. Ionic reports view events only within one
 // ion-nav; the navigator completes them so a screen hears that it appears when it is pushed, when a pop
@@ -103,53 +104,6 @@ export async function createScreen<N extends ScreenName>(
   el.screenName = name;
   el.classList.add('ion-page');
   return el;
-}
-
-/** At the longest a slide holds the taps: a stack whose transition fails reports no end. */
-const LONGEST_SLIDE_MS = 1500;
-
-/**
- * While a stack's screens slide (a push, a pop by any back, a swipe), the toolkit turns pointer events off on
- * the screen that leaves and the one that comes. That is an inherited property: the browser then restyles,
- * lays out and repaints the whole of both screens in the slide's first frame (on the home screen some 200
- * elements, half the frame's work). The screens of a sliding stack keep their pointer events instead
- * (`app-sliding` in the styles), and a transparent shield over the whole window takes every tap and click of
- * a pointer until the slide is over, as the toolkit's rule had them go nowhere; the keyboard still works.
- * A screen that is pushed has its pointer events off already (`readyToSlideIn`), set before its slide.
- */
-class SlideShield {
-  private readonly sliding = new Map<EventTarget, ReturnType<typeof setTimeout>>();
-  private readonly shield = document.createElement('div');
-
-  constructor() {
-    this.shield.className = 'app-slide-shield';
-    this.shield.setAttribute('aria-hidden', 'true');
-    document.body.appendChild(this.shield);
-    // the toolkit's stacks report these without bubbling; a listener on the way down hears them all
-    document.addEventListener('ionNavWillChange', (e) => this.starts(e.target), true);
-    document.addEventListener('ionNavDidChange', (e) => this.over(e.target), true);
-  }
-
-  private starts(nav: EventTarget | null): void {
-    if (!(nav instanceof HTMLElement)) return;
-    for (const screen of nav.children) {
-      if (screen instanceof HTMLElement && screen.style.pointerEvents !== 'none') screen.classList.add('app-sliding');
-    }
-    clearTimeout(this.sliding.get(nav));
-    this.sliding.set(
-      nav,
-      setTimeout(() => this.over(nav), LONGEST_SLIDE_MS),
-    );
-    this.shield.classList.add('app-slide-shield-up');
-  }
-
-  private over(nav: EventTarget | null): void {
-    if (!(nav instanceof HTMLElement) || !this.sliding.has(nav)) return;
-    clearTimeout(this.sliding.get(nav));
-    this.sliding.delete(nav);
-    for (const screen of nav.children) screen.classList.remove('app-sliding');
-    if (this.sliding.size === 0) this.shield.classList.remove('app-slide-shield-up');
-  }
 }
 
 /**
@@ -348,15 +302,13 @@ export class AppNavigator {
 }
 
 let current: AppNavigator | undefined;
-/** One for the whole window, whatever stacks there are. */
-let slideShield: SlideShield | undefined;
 
 /**
  * Creates the app-wide root stack inside `host` with the screen `first` at its bottom (the tab frame,
  * or the screen of a start address) and makes it the navigator of every screen.
  */
 export function startNavigator<N extends ScreenName>(host: Element, first: N, params?: ScreenParams<N>): AppNavigator {
-  if (!slideShield) slideShield = new SlideShield();
+  guardSlides();
   const rootNav = document.createElement('ion-nav');
   rootNav.id = 'root-nav';
   current = new AppNavigator(rootNav);

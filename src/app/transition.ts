@@ -1,4 +1,5 @@
 import { type Animation, createAnimation } from '@ionic/core/components';
+import { shieldSlide } from './slide-shield';
 
 // How a stack of screens moves when a screen is pushed or popped: the new screen slides in from the right
 // over the one beneath, which stays where it is; going back, the top screen slides out to the right. The
@@ -23,7 +24,9 @@ interface StackTransition {
   duration?: number;
 }
 
-export function slideTransition(_base: HTMLElement, opts: StackTransition): Animation {
+export function slideTransition(base: HTMLElement, opts: StackTransition): Animation {
+  // no tap reaches either screen while they move
+  shieldSlide(base);
   const back = opts.direction === 'back';
   const root = createAnimation()
     .duration(opts.duration || DURATION_MS)
