@@ -103,7 +103,7 @@ export class AppSlideshow extends LitElement {
   @property({ type: Boolean }) tappable = false;
   /**
    * On a first screen: the picture shown first is fetched before the screen's other pictures, and the
-   * pictures not shown yet after them.
+   * pictures not shown yet after them, as soon as the first has come.
    */
   @property({ type: Boolean }) priority = false;
 
@@ -113,7 +113,7 @@ export class AppSlideshow extends LitElement {
   @state() private dragPx = 0;
   /**
    * Whether the pictures out of view have their addresses yet: they are fetched once the picture shown has
-   * come and the page is idle, or as soon as the slideshow moves. Each picture costs the page some work when
+   * come and the page is idle (on a first screen at once), or as soon as the slideshow moves. Each picture costs the page some work when
    * it arrives, which would otherwise fall in the first frames of the screen that holds the slideshow.
    */
   @state() private allPictures = false;
@@ -233,7 +233,10 @@ export class AppSlideshow extends LitElement {
   }
 
   private readonly onShownCame = (): void => {
-    if (!this.allPictures) whenIdle(() => this.showAll());
+    if (this.allPictures) return;
+    // on a first screen the timer soon shows the next picture, which must be there by then
+    if (this.priority) this.showAll();
+    else whenIdle(() => this.showAll());
   };
 
   private showAll(): void {

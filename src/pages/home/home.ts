@@ -185,19 +185,39 @@ export class HomePage extends Page<'HomePage'> {
   // ---- banners (position 1) and the advertising pictures (positions 3 and 4) ----
 
   private loadBanners(): Promise<void> {
-    const banners = util.getBanner(1);
-    onReply(banners, (list) => {
-      this.bannerData = list;
-    });
-    return banners.then((list) => fetchAhead(list.slice(0, 1).map((b) => util.upload(text(b.img)))));
+    return this.loadPictures(
+      util.getBanner(1),
+      1,
+      (b) => util.upload(text(b.img)),
+      (list) => {
+        this.bannerData = list;
+      },
+    );
   }
 
   private loadAds(): Promise<void> {
-    const ads = util.getBanner('3,4');
-    onReply(ads, (list) => {
-      this.qijian = list;
-    });
-    return ads.then((list) => fetchAhead(list.slice(0, 1).map((b) => util.upload(text(b.img)))));
+    return this.loadPictures(
+      util.getBanner('3,4'),
+      1,
+      (b) => util.upload(text(b.img)),
+      (list) => {
+        this.qijian = list;
+      },
+    );
+  }
+
+  /**
+   * A first-screen section's reply, applied when it comes; the pictures of its first `inView` records are
+   * asked for at once. Settles once they have come (or failed), or the reply has failed.
+   */
+  private loadPictures<T>(
+    reply: Promise<T[]>,
+    inView: number,
+    address: (record: T) => string,
+    apply: (list: T[]) => void,
+  ): Promise<void> {
+    onReply(reply, apply);
+    return reply.then((list) => fetchAhead(list.slice(0, inView).map(address)));
   }
 
   /**
@@ -237,12 +257,14 @@ export class HomePage extends Page<'HomePage'> {
   // ---- hot brands ----
 
   private loadBrands(): Promise<void> {
-    const brands = util.getHotBrand();
-    onReply(brands, (list) => {
-      if (list.length > 0) this.hotBrand = list;
-    });
-    const inView = tilesInView(BRAND_TILE_PX);
-    return brands.then((list) => fetchAhead(list.slice(0, inView).map((c) => util.upload(text(c.img)))));
+    return this.loadPictures(
+      util.getHotBrand(),
+      tilesInView(BRAND_TILE_PX),
+      (c) => util.upload(text(c.img)),
+      (list) => {
+        if (list.length > 0) this.hotBrand = list;
+      },
+    );
   }
 
   private brandsView(): TemplateResult {
@@ -268,14 +290,16 @@ export class HomePage extends Page<'HomePage'> {
   // ---- flash sale (type 3) with its countdown to the first product's end ----
 
   private loadMiaosha(): Promise<void> {
-    const miaosha = util.getGoodByType(0, 3, 6);
-    onReply(miaosha, (goods) => {
-      if (goods.length === 0) return;
-      this.miaosha = goods;
-      this.runCountdown(goods[0].end_time);
-    });
-    const inView = tilesInView(GOOD_TILE_PX);
-    return miaosha.then((goods) => fetchAhead(goods.slice(0, inView).map((g) => picture(g.img_url))));
+    return this.loadPictures(
+      util.getGoodByType(0, 3, 6),
+      tilesInView(GOOD_TILE_PX),
+      (g) => picture(g.img_url),
+      (goods) => {
+        if (goods.length === 0) return;
+        this.miaosha = goods;
+        this.runCountdown(goods[0].end_time);
+      },
+    );
   }
 
   private runCountdown(endTime: Seconds | undefined): void {
