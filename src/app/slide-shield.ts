@@ -31,11 +31,7 @@ export function guardSlides(): void {
 export function shieldSlide(nav: HTMLElement): void {
   if (!shield) return;
   sliding.add(nav);
-  if (!changing.has(nav))
-    changing.set(
-      nav,
-      setTimeout(() => over(nav), LONGEST_SLIDE_MS),
-    );
+  if (!changing.has(nav)) endAtTheLatest(nav);
   shield.classList.add('app-slide-shield-up');
 }
 
@@ -45,6 +41,10 @@ function starts(nav: EventTarget | null): void {
   for (const screen of nav.children) {
     if (screen instanceof HTMLElement && screen.style.pointerEvents !== 'none') screen.classList.add('app-sliding');
   }
+  endAtTheLatest(nav);
+}
+
+function endAtTheLatest(nav: HTMLElement): void {
   clearTimeout(changing.get(nav));
   changing.set(
     nav,

@@ -113,8 +113,9 @@ export class AppSlideshow extends LitElement {
   @state() private dragPx = 0;
   /**
    * Whether the pictures out of view have their addresses yet: they are fetched once the picture shown has
-   * come and the page is idle (on a first screen at once), or as soon as the slideshow moves. Each picture costs the page some work when
-   * it arrives, which would otherwise fall in the first frames of the screen that holds the slideshow.
+   * come and the page is idle (on a first screen at once), or as soon as the slideshow moves. Each picture
+   * costs the page some work when it arrives, which would otherwise fall in the first frames of the screen
+   * that holds the slideshow.
    */
   @state() private allPictures = false;
 
